@@ -1,0 +1,274 @@
+// The app's only back-end client. Screens call its static operations; every one resolves to an
+// envelope (a JSON map whose `success` true is the only success) and none throws.
+
+import { type KeyStore, secureStore } from '../platform/secureStore';
+import { Value } from '../platform/Value';
+import { asMap, type JsonMap, str } from '../utils/json';
+import {
+  DEFAULT_TIMEOUT_MS,
+  type Exchange,
+  fetchExchange,
+  offlineEnvelope,
+  type Transport,
+  transport,
+} from './transport';
+
+export type Envelope = JsonMap;
+export type HistoryFilter = 'all' | 'success' | 'failed';
+export type OtpAction = 'resend' | 'verify';
+
+export interface ApiConfig {
+  /** Origin of the back end, e.g. "https://example.ir"; '' sends relative requests to the page's origin. */
+  base?: string;
+  store?: KeyStore;
+  exchange?: Exchange;
+  timeoutMs?: number;
+}
+
+const TOKEN_KEY = 'token';
+const DEVICE = 'android';
+
+const trimBase = (base: string) => base.replace(/\/+$/, '');
+
+const config = {
+  base: trimBase(String(import.meta.env.VITE_API_BASE ?? '')),
+  store: secureStore as KeyStore,
+  exchange: fetchExchange,
+  timeoutMs: DEFAULT_TIMEOUT_MS,
+};
+
+let send: Transport = transport(config.exchange, config.timeoutMs);
+let token: string | null = null;
+
+/**
+ * A website page of the service (e.g. "/contact") as an absolute address for the browser. With an
+ * empty base the page's own origin serves the site.
+ */
+export function sitePage(path: string): string {
+  const base = config.base || (globalThis.location?.origin ?? '');
+  return base + path;
+}
+
+export const Api = {
+  /** The signed-in user record (`full_name`, `mobile`, `username`, `is_representative`…), or null. */
+  user: new Value<JsonMap | null>(null),
+  /** Wallet balance in toman, as the server last reported it. */
+  balance: new Value<number>(0),
+  /** Bumped after each sign-in and each run that produced a request; data screens reload on change. */
+  dataVersion: new Value<number>(0),
+  /** Called once when a signed-in request is answered 401 and the session has been cleared. */
+  onUnauthorized: null as (() => void) | null,
+
+  /** Points the client elsewhere (a test server, a memory store); unspecified settings stay. */
+  configure(next: ApiConfig): void {
+    if (next.base !== undefined) config.base = trimBase(next.base);
+    if (next.store) config.store = next.store;
+    if (next.exchange) config.exchange = next.exchange;
+    if (next.timeoutMs !== undefined) config.timeoutMs = next.timeoutMs;
+    send = transport(config.exchange, config.timeoutMs);
+  },
+
+  /**
+   * Back to a fresh process, for tests: no token in memory (the store is untouched), no user,
+   * balance 0, dataVersion 0, no hook. The configuration stays.
+   */
+  reset(): void {
+    token = null;
+    Api.user.set(null);
+    Api.balance.set(0);
+    Api.dataVersion.set(0);
+    Api.onUnauthorized = null;
+  },
+
+  // --- session ---
+
+  /** Restores the token a previous run stored. An unreadable store counts as signed out. */
+  async loadToken(): Promise<void> {
+    let stored: string | null = null;
+    try {
+      stored = await config.store.get(TOKEN_KEY);
+    } catch {
+      stored = null;
+    }
+    token = stored || null;
+  },
+
+  get isLoggedIn(): boolean {
+    return token !== null && token !== '';
+  },
+
+  /**
+   * The in-memory token changes before the first wait, so that when several 401 answers arrive
+   * together only the first one finds the session open. Rejects when the store fails.
+   */
+  async _saveToken(next: string | null | undefined): Promise<void> {
+    token = next || null;
+    if (token === null) await config.store.remove(TOKEN_KEY);
+    else await config.store.set(TOKEN_KEY, token);
+  },
+
+  /** Completes a successful sign-in: token stored (an absent one leaves us signed out), user set, data reloaded. */
+  async _afterLogin(envelope: Envelope): Promise<Envelope> {
+    if (envelope.success !== true) return envelope;
+    try {
+      await Api._saveToken(str(envelope.token));
+    } catch {
+      // A session that cannot be kept is not opened.
+      token = null;
+      return offlineEnvelope();
+    }
+    Api.user.set(asMap(envelope.user));
+    Api.dataVersion.set(Api.dataVersion.value + 1);
+    return envelope;
+  },
+
+  /** Ends the session here whatever the server says; the request carries the bearer so it can end it too. */
+  async logout(): Promise<void> {
+    await Api._post('/api/v1/app/logout', {}, false);
+    try {
+      await Api._saveToken(null);
+    } catch {
+      // The token is gone from memory; a store that cannot forget it is retried by the next sign-out.
+    }
+    Api.user.set(null);
+    Api.balance.set(0);
+  },
+
+  // --- transport ---
+
+  /** Built fresh for each request; the bearer goes with every request while a token is held. */
+  get _headers(): Record<string, string> {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  },
+
+  _get(path: string): Promise<Envelope> {
+    return Api._send({ method: 'GET', path }, true);
+  },
+
+  _post(path: string, body: JsonMap, auth = true): Promise<Envelope> {
+    return Api._send({ method: 'POST', path, body: JSON.stringify(body) }, auth);
+  },
+
+  /** One exchange: a 401 to a signed-in `auth` request ends the session; any numeric `balance` is kept. */
+  async _send(
+    request: { method: 'GET' | 'POST'; path: string; body?: string },
+    auth = true,
+  ): Promise<Envelope> {
+    const { method, path, body } = request;
+    const answer = await send(config.base + path, {
+      method,
+      headers: Api._headers,
+      ...(body === undefined ? {} : { body }),
+    });
+    const envelope = answer.envelope;
+    try {
+      if (answer.status === 401 && auth && Api.isLoggedIn) {
+        await Api._saveToken(null);
+        Api.user.set(null);
+        Api.onUnauthorized?.();
+      }
+    } catch {
+      return offlineEnvelope();
+    }
+    if (typeof envelope.balance === 'number') Api.balance.set(envelope.balance);
+    return envelope;
+  },
+
+  // --- endpoints ---
+
+  async me(): Promise<Envelope> {
+    return withUser(await Api._get('/api/v1/app/me'));
+  },
+
+  async home(): Promise<Envelope> {
+    return withUser(await Api._get('/api/v1/app/home'));
+  },
+
+  services(): Promise<Envelope> {
+    return Api._get('/api/v1/app/services');
+  },
+
+  service(code: string): Promise<Envelope> {
+    return Api._get(`/api/v1/app/service?${new URLSearchParams({ code })}`);
+  },
+
+  run(serviceCode: string, request: JsonMap): Promise<Envelope> {
+    return Api._post('/api/v1/app/run', { service_code: serviceCode, request });
+  },
+
+  /** A step of an inquiry's verification; `otp_code` is sent even when empty (resend). */
+  otpStep(serviceCode: string, action: OtpAction, otpToken: string, code = ''): Promise<Envelope> {
+    return Api._post('/api/v1/app/run', {
+      service_code: serviceCode,
+      action,
+      otp_token: otpToken,
+      otp_code: code,
+    });
+  },
+
+  request(id: number): Promise<Envelope> {
+    return Api._get(`/api/v1/app/request?id=${Math.trunc(id)}`);
+  },
+
+  history(status: HistoryFilter): Promise<Envelope> {
+    return Api._get(`/api/v1/app/history?status=${status}`);
+  },
+
+  transactions(): Promise<Envelope> {
+    return Api._get('/api/v1/app/wallet/transactions');
+  },
+
+  /** `amount` in whole toman, sent as a JSON number. */
+  walletCharge(amount: number): Promise<Envelope> {
+    return Api._post('/api/v1/app/wallet/charge', { amount });
+  },
+
+  repLinks(): Promise<Envelope> {
+    return Api._get('/api/v1/app/rep/links');
+  },
+
+  repCreateLink(withShahkar: boolean): Promise<Envelope> {
+    return Api._post('/api/v1/app/rep/verify-link', { with_shahkar: withShahkar });
+  },
+
+  /** The answer's user record, when it has one, replaces `user` even on failure. */
+  async identityVerify(nationalCode: string): Promise<Envelope> {
+    const envelope = await Api._post('/api/v1/app/identity/verify', { national_code: nationalCode });
+    if (envelope.user !== undefined && envelope.user !== null) Api.user.set(asMap(envelope.user));
+    return envelope;
+  },
+
+  async updateProfile(fullName: string): Promise<Envelope> {
+    return withUser(await Api._post('/api/v1/app/profile', { full_name: fullName.trim() }));
+  },
+
+  otpSend(mobile: string): Promise<Envelope> {
+    return Api._post('/api/v1/app/otp/send', { mobile }, false);
+  },
+
+  async otpVerify(mobile: string, code: string): Promise<Envelope> {
+    return Api._afterLogin(
+      await Api._post('/api/v1/app/otp/verify', { mobile, code, device: DEVICE }, false),
+    );
+  },
+
+  async repLogin(username: string, password: string): Promise<Envelope> {
+    return Api._afterLogin(
+      await Api._post(
+        '/api/v1/app/rep/login',
+        { username: username.trim(), password, device: DEVICE },
+        false,
+      ),
+    );
+  },
+
+  private static _withUser(envelope: Envelope): Envelope {
+    if (envelope.success === true) Api.user.set(asMap(envelope.user));
+    return envelope;
+  },
+}

@@ -1,0 +1,91 @@
+// One HTTP exchange with the back end, ending in an envelope whatever happens, so that no caller
+// ever handles a transport exception.
+
+import type { JsonMap } from '../utils/json';
+
+export type Method = 'GET' | 'POST';
+
+export interface ExchangeInit {
+  method: Method;
+  headers: Record<string, string>;
+  body?: string;
+  /** Aborted when the time-out passes; an exchange may ignore it, its late result is dropped anyway. */
+  signal?: AbortSignal;
+}
+
+export interface ExchangeResponse {
+  status: number;
+  /** The complete body. */
+  body: Uint8Array;
+}
+
+/** Sends one request and yields its status and complete body; rejects when no answer can be had. */
+export type Exchange = (url: string, init: ExchangeInit) => Promise<ExchangeResponse>;
+
+export const DEFAULT_TIMEOUT_MS = 90_000;
+
+export const fetchExchange: Exchange = async (url, init) => {
+  const response = await fetch(url, init);
+  return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
+};
+
+/** The answer of one exchange; status is null when no answer arrived and the envelope is our own. */
+export interface Answer {
+  status: number | null;
+  envelope: JsonMap;
+}
+
+export type Transport = (url: string, init: Omit<ExchangeInit, 'signal'>) => Promise<Answer>;
+
+export const timeoutEnvelope = (): JsonMap => ({
+  success: false,
+  message: 'پاسخ سرور طول کشید. دوباره تلاش کنید.',
+});
+
+export const offlineEnvelope = (): JsonMap => ({
+  success: false,
+  message: 'خطا در ارتباط با سرور. اتصال اینترنت را بررسی کنید.',
+  offline: true,
+});
+
+export const invalidEnvelope = (status: number): JsonMap => ({
+  success: false,
+  message: `پاسخ نامعتبر از سرور (${status})`,
+});
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The body as a map when it is strict UTF-8 JSON holding an object; otherwise the invalid-answer envelope. */
+export function decodeEnvelope(status: number, body: Uint8Array): JsonMap {
+  try {
+    const value: unknown = JSON.parse(utf8.decode(body));
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) return { ...value };
+  } catch {
+    // Malformed bytes or JSON: the same answer as a body that is not an object.
+  }
+  return invalidEnvelope(status);
+}
+
+/** A transport over the given exchange that gives up after timeoutMs. */
+export function transport(exchange: Exchange = fetchExchange, timeoutMs = DEFAULT_TIMEOUT_MS): Transport {
+  return (url, init) =>
+    new Promise<Answer>((resolve) => {
+      const abort = new AbortController();
+      const timer = setTimeout(() => {
+        resolve({ status: null, envelope: timeoutEnvelope() });
+        abort.abort();
+      }, timeoutMs);
+      // Whichever settles first wins; a later resolve is a no-op.
+      const settle = (answer: Answer) => {
+        clearTimeout(timer);
+        resolve(answer);
+      };
+      Promise.resolve()
+        .then(() => exchange(url, { ...init, signal: abort.signal }))
+        .then(
+          (response) =>
+            settle({ status: response.status, envelope: decodeEnvelope(response.status, response.body) }),
+          () => settle({ status: null, envelope: offlineEnvelope() }),
+        );
+    });
+}

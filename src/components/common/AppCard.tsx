@@ -1,0 +1,60 @@
+import type { CSSProperties, ReactNode } from 'react';
+import s from './common.module.css';
+import { ripple } from './Ripple';
+
+interface Props {
+  children: ReactNode;
+  padding?: number | string;
+  margin?: string;
+  onTap?: () => void;
+  background?: string;
+  radius?: number;
+  bordered?: boolean;
+  className?: string;
+  style?: CSSProperties;
+  testId?: string;
+  label?: string;
+}
+
+/** A rounded white card with a soft shadow; with a tap action the whole card is one button. */
+export function AppCard({
+  children,
+  padding = 16,
+  margin,
+  onTap,
+  background = '#fff',
+  radius = 20,
+  bordered = false,
+  className,
+  style,
+  testId,
+  label,
+}: Props) {
+  const css: CSSProperties = { padding, margin, background, borderRadius: radius, ...style };
+  if (onTap) {
+    return (
+      <button
+        type="button"
+        className={`${s.card} ripple-host ${className ?? ''}`}
+        data-bordered={bordered ? '' : undefined}
+        style={css}
+        onPointerDown={ripple}
+        onClick={onTap}
+        data-testid={testId}
+        aria-label={label}
+      >
+        {children}
+      </button>
+    );
+  }
+  return (
+    <div
+      className={`${s.card} ${className ?? ''}`}
+      data-bordered={bordered ? '' : undefined}
+      style={css}
+      data-testid={testId}
+    >
+      {children}
+    </div>
+  );
+}

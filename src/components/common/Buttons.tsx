@@ -1,0 +1,68 @@
+import type { ReactNode } from 'react';
+import type { IconName } from '../../theme/icons';
+import s from './common.module.css';
+import { Icon } from './Icon';
+import { ripple } from './Ripple';
+import { Spinner } from './Spinner';
+
+/** The filled green button, full width; busy shows the spinner and disables it. */
+export function PrimaryButton({
+  label,
+  onPress,
+  busy = false,
+  disabled = false,
+  icon,
+  busyLabel,
+  testId,
+}: {
+  label: ReactNode;
+  onPress?: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+  icon?: IconName;
+  busyLabel?: string;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${s.primary} ripple-host`}
+      disabled={busy || disabled}
+      aria-busy={busy || undefined}
+      onPointerDown={ripple}
+      onClick={onPress}
+      data-testid={testId}
+    >
+      {busy ? (
+        <>
+          <Spinner />
+          {busyLabel ?? null}
+        </>
+      ) : (
+        <>
+          {icon ? <Icon name={icon} size={22} /> : null}
+          {label}
+        </>
+      )}
+    </button>
+  );
+}
+
+/** A plain text button in navy. */
+export function TextButton({
+  label,
+  onPress,
+  disabled = false,
+  color,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  color?: string;
+}) {
+  return (
+    <button type="button" className={s.textButton} onClick={onPress} disabled={disabled} style={{ color }}>
+      {label}
+    </button>
+  );
+}

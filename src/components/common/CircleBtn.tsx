@@ -1,0 +1,24 @@
+import type { IconName } from '../../theme/icons';
+import s from './common.module.css';
+import { Icon } from './Icon';
+import { ripple } from './Ripple';
+
+/** A translucent round button for the header gradient. */
+export function CircleBtn({ icon, onTap, label }: { icon: IconName; onTap: () => void; label: string }) {
+  return (
+    <button
+      type="button"
+      className={`${s.circleBtn} ripple-host`}
+      onPointerDown={ripple}
+      onClick={onTap}
+      aria-label={label}
+    >
+      <Icon name={icon} size={21} />
+    </button>
+  );
+}
+
+/** Two faint white discs behind header content. */
+export function DecorCircles() {
+  return <div className={s.decor} aria-hidden="true" />;
+}

@@ -1,0 +1,33 @@
+import type { IconName } from '../../theme/icons';
+import s from './common.module.css';
+import { Icon } from './Icon';
+
+/** A rounded square holding an icon at half its size. */
+export function IconTile({
+  icon,
+  color,
+  size,
+  radius,
+  background,
+}: {
+  icon: IconName;
+  color: string;
+  size: number;
+  radius: number;
+  background?: string;
+}) {
+  return (
+    <span
+      className={s.tile}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: radius,
+        color,
+        background: background ?? `color-mix(in srgb, ${color} 10%, transparent)`,
+      }}
+    >
+      <Icon name={icon} size={size / 2} />
+    </span>
+  );
+}

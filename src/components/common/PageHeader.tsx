@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import { navigator } from '../../platform/navigator';
+import { CircleBtn, DecorCircles } from './CircleBtn';
+import s from './common.module.css';
+
+/** The gradient header of a page: back button, title, subtitle, and content below them. */
+export function PageHeader({
+  title,
+  subtitle,
+  back = false,
+  bottom,
+}: {
+  title: string;
+  subtitle?: string;
+  back?: boolean;
+  bottom?: ReactNode;
+}) {
+  return (
+    <header className={s.pageHeader}>
+      <DecorCircles />
+      <div className={s.headerRow}>
+        {back ? (
+          <CircleBtn icon="arrow_forward_rounded" label="بازگشت" onTap={() => navigator.pop()} />
+        ) : null}
+        <div className={s.headerTitles}>
+          <h1 className={`t-title ${s.headerTitle}`}>{title}</h1>
+          {subtitle ? <p className={s.headerSubtitle}>{subtitle}</p> : null}
+        </div>
+      </div>
+      {bottom ? <div className={s.headerBottom}>{bottom}</div> : null}
+    </header>
+  );
+}

@@ -1,0 +1,52 @@
+import type { IconName } from '../../theme/icons';
+import s from './common.module.css';
+import { Icon } from './Icon';
+
+/** A capsule of text in a colour, on that colour at 10 % unless told otherwise. */
+export function Pill({
+  text,
+  color,
+  background,
+  icon,
+  fontSize = 12,
+  testId,
+}: {
+  text: string;
+  color: string;
+  background?: string;
+  icon?: IconName;
+  fontSize?: number;
+  testId?: string;
+}) {
+  return (
+    <span
+      className={s.pill}
+      style={{ color, background: background ?? `color-mix(in srgb, ${color} 10%, transparent)`, fontSize }}
+      data-testid={testId}
+    >
+      {icon ? <Icon name={icon} size={fontSize + 3} /> : null}
+      <span className={s.pillText}>{text}</span>
+    </span>
+  );
+}
+
+/** "موفق" in green or "ناموفق" in red. */
+export function StatusPill({ success }: { success: boolean }) {
+  return success ? (
+    <Pill
+      text="موفق"
+      color="var(--greenDark)"
+      background="var(--greenTint)"
+      icon="check_circle_rounded"
+      fontSize={11.5}
+    />
+  ) : (
+    <Pill
+      text="ناموفق"
+      color="var(--red)"
+      background="var(--redTint)"
+      icon="cancel_rounded"
+      fontSize={11.5}
+    />
+  );
+}

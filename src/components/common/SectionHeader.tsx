@@ -1,0 +1,25 @@
+import s from './common.module.css';
+import { Icon } from './Icon';
+
+/** A section title taking the free width, with an optional action link at the row's end. */
+export function SectionHeader({
+  title,
+  actionLabel,
+  onAction,
+}: {
+  title: string;
+  actionLabel?: string;
+  onAction?: () => void;
+}) {
+  return (
+    <div className={s.sectionHeader}>
+      <h3 className={s.sectionTitle}>{title}</h3>
+      {actionLabel ? (
+        <button type="button" className={s.sectionAction} onClick={onAction}>
+          {actionLabel}
+          <Icon name="chevron_left_rounded" size={18} />
+        </button>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,131 @@
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Clipboard } from '@capacitor/clipboard';
+import { Capacitor } from '@capacitor/core';
+import { Keyboard } from '@capacitor/keyboard';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { Value } from './Value';
+
+export const isNative = (): boolean => Capacitor.isNativePlatform();
+
+/** Loopback hosts, where the development back end runs over plain http. */
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
+
+/** Only https addresses, and http ones on a loopback host, may be handed to another app. */
+export function isOpenableUrl(text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return url.hostname !== '';
+  return url.protocol === 'http:' && LOOPBACK.test(url.hostname);
+}
+
+/** Asks the system to open the address in another app; true when something opened it. */
+export async function launchUrl(text: string): Promise<boolean> {
+  if (!isOpenableUrl(text)) return false;
+  try {
+    if (isNative()) {
+      const { completed } = await AppLauncher.openUrl({ url: text });
+      return completed;
+    }
+    const w = window.open(text, '_blank');
+    if (!w) return false; // blocked
+    w.opener = null;
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function writeClipboard(text: string): Promise<void> {
+  if (isNative()) {
+    await Clipboard.write({ string: text });
+    return;
+  }
+  await navigator.clipboard.writeText(text);
+}
+
+/** Counts the app's returns to the foreground; screens that refresh on return follow it. */
+export const resumed = new Value(0);
+
+let lifecycleStarted = false;
+export function startLifecycle(): void {
+  if (lifecycleStarted) return;
+  lifecycleStarted = true;
+  if (isNative()) {
+    void App.addListener('resume', () => resumed.set(resumed.value + 1));
+  } else {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') resumed.set(resumed.value + 1);
+    });
+  }
+}
+
+/** Transparent status bar with light icons, set once at start. */
+export async function setStatusBarStyle(): Promise<void> {
+  if (!isNative()) return;
+  try {
+    await StatusBar.setOverlaysWebView({ overlay: true });
+    await StatusBar.setBackgroundColor({ color: '#00000000' });
+    await StatusBar.setStyle({ style: Style.Dark });
+  } catch {
+    // an older system without a styleable status bar
+  }
+}
+
+/** Whether the on-screen keyboard is open: the plugin on a phone, the visual viewport in a browser. */
+export const keyboardOpen = new Value(false);
+
+let keyboardStarted = false;
+export function startKeyboardWatch(): void {
+  if (keyboardStarted) return;
+  keyboardStarted = true;
+  if (isNative()) {
+    void Keyboard.addListener('keyboardWillShow', () => keyboardOpen.set(true));
+    void Keyboard.addListener('keyboardWillHide', () => keyboardOpen.set(false));
+    return;
+  }
+  const vv = window.visualViewport;
+  if (!vv) return;
+  const full = () => window.innerHeight;
+  const check = () => keyboardOpen.set(full() - vv.height > 150);
+  vv.addEventListener('resize', check);
+}
+
+/** Leaves the app: on a phone it closes; in a browser the history goes back past the app. */
+export function exitApp(): void {
+  if (isNative()) {
+    void App.exitApp();
+  } else {
+    history.back();
+  }
+}
+
+/** Listens for the system back action; the handler says whether it used it. */
+export function onBackAction(handler: () => boolean): void {
+  if (isNative()) {
+    void App.addListener('backButton', () => {
+      if (!handler()) void App.exitApp();
+    });
+    return;
+  }
+  // In a browser one extra history entry stands for "something to go back to": the browser's back
+  // consumes it, and when the app has nothing left to close the history goes back past the app.
+  let guarded = false;
+  const guard = () => {
+    if (!guarded) {
+      history.pushState({ tarvana: true }, '');
+      guarded = true;
+    }
+  };
+  window.addEventListener('popstate', () => {
+    guarded = false;
+    if (handler()) guard();
+    else history.back();
+  });
+  window.addEventListener('pointerdown', guard, { once: true, capture: true });
+  window.addEventListener('keydown', guard, { once: true, capture: true });
+}

@@ -1,0 +1,23 @@
+import { Api } from './api/Api';
+import { closeTopOverlay, hasOverlay } from './platform/overlays';
+import { navigator } from './platform/navigator';
+import { LoginScreen } from './screens/login/LoginScreen';
+import { shellTab } from './screens/shell/shellTab';
+
+/** Called by the client after the server rejected the session: the login screen becomes the only one. */
+export function sessionEnded(): void {
+  shellTab.set(0);
+  if (navigator.depth === 0) return;
+  while (hasOverlay()) closeTopOverlay();
+  navigator.clear(<LoginScreen />);
+}
+
+export function installSessionHook(): void {
+  Api.onUnauthorized = sessionEnded;
+}
+
+/** The system back action: the top overlay, else the top screen; false when there is nothing to close. */
+export function backAction(): boolean {
+  if (closeTopOverlay()) return true;
+  return navigator.pop();
+}

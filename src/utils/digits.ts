@@ -1,0 +1,63 @@
+// Values are stored and sent with ASCII digits and shown with Persian ones.
+
+import { asMap, type Json, str } from './json';
+
+const PERSIAN_ZERO = 0x06f0;
+const ARABIC_INDIC_ZERO = 0x0660;
+
+/** The value's text form with every ASCII digit turned into the Persian digit of the same value. */
+export function fa(value: Json): string {
+  return str(value).replace(/[0-9]/g, (d) => String.fromCharCode(PERSIAN_ZERO + d.charCodeAt(0) - 48));
+}
+
+/** Persian and Arabic-Indic digits back to ASCII, for everything the user types. */
+export function en(text: string): string {
+  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => {
+    const code = d.charCodeAt(0);
+    return String(code >= PERSIAN_ZERO ? code - PERSIAN_ZERO : code - ARABIC_INDIC_ZERO);
+  });
+}
+
+const GROUP = '\u066C';
+
+/**
+ * Whole toman in Persian digits grouped by thousands. The sign is dropped: callers that need one put
+ * it in front themselves.
+ */
+export function money(value: number): string {
+  // Rounding the magnitude half up is rounding the value half away from zero.
+  const magnitude = Number.isFinite(value) ? Math.round(Math.abs(value)) : 0;
+  // BigInt keeps every digit where Number's text form would switch to exponent notation.
+  const digits = BigInt(magnitude).toString();
+  let out = '';
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) out += GROUP;
+    out += digits[i];
+  }
+  return fa(out);
+}
+
+export function toman(value: number): string {
+  return `${money(value)} تومان`;
+}
+
+// The server's names for an account whose owner has not set a name.
+const PLACEHOLDER_NAMES = new Set(['کاربر اپ', 'کاربر وب']);
+
+/** The first word of a user record's `full_name`; '' when no name was set. */
+export function firstName(record: Json): string {
+  const name = str(asMap(record).full_name).trim();
+  if (name === '' || PLACEHOLDER_NAMES.has(name)) return '';
+  const space = name.indexOf(' ');
+  return space < 0 ? name : name.slice(0, space);
+}
+
+/**
+ * 'ltr' for numbers and codes, so that they keep their order inside right-to-left text; undefined
+ * (the surrounding direction) for Persian prose, texts without digits and the empty text.
+ */
+export function numericDir(text: string): 'ltr' | undefined {
+  if (text === '') return undefined;
+  if (/[\u0600-\u06FF]/.test(text.replace(/[۰-۹٬٫]/g, ''))) return undefined;
+  return /[0-9۰-۹]/.test(text) ? 'ltr' : undefined;
+}

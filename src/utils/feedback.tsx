@@ -1,0 +1,59 @@
+import { launchUrl, writeClipboard } from '../platform/device';
+import { showDialog, showMessageBar } from '../platform/overlays';
+import styles from './feedback.module.css';
+
+const always = () => true;
+
+/** The floating message bar; the one shown before leaves first. */
+export function snack(text: string, error = false): void {
+  showMessageBar(text, error);
+}
+
+/** Asks a question; true only when the confirm button was pressed. */
+export async function confirmDialog(
+  title: string,
+  message: string,
+  confirmLabel: string,
+  danger = false,
+): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => (
+    <div className={styles.dialog}>
+      <h2 className="t-title">{title}</h2>
+      <p className={`t-body ${styles.message}`}>{message}</p>
+      <div className={styles.actions}>
+        <button type="button" className={styles.textButton} onClick={() => close(false)}>
+          انصراف
+        </button>
+        <button
+          type="button"
+          className={`${styles.textButton} ${styles.confirm}`}
+          data-danger={danger ? '' : undefined}
+          onClick={() => close(true)}
+        >
+          {confirmLabel}
+        </button>
+      </div>
+    </div>
+  ));
+  return answer === true;
+}
+
+/** Puts the text on the clipboard and says so while the caller is still shown. */
+export async function copyText(
+  text: string,
+  message = 'کپی شد',
+  alive: () => boolean = always,
+): Promise<void> {
+  try {
+    await writeClipboard(text);
+  } catch {
+    return; // a clipboard failure shows nothing
+  }
+  if (alive()) snack(message);
+}
+
+/** Opens the address in another app; any failure ends in one message. */
+export async function openUrl(url: string, alive: () => boolean = always): Promise<void> {
+  const opened = await launchUrl(url);
+  if (!opened && alive()) snack('باز کردن لینک ممکن نشد.', true);
+}
