@@ -1,0 +1,84 @@
+// Development page: the common components side by side, with a dialog and a message bar to open.
+import { createRoot } from 'react-dom/client';
+import { OverlayHost } from '../../platform/overlays';
+import { installFonts } from '../../theme/fonts';
+import { confirmDialog, snack } from '../../utils/feedback';
+import '../../theme/theme.css';
+import { AppCard } from './AppCard';
+import { PrimaryButton, TextButton } from './Buttons';
+import { IconTile } from './IconTile';
+import { PageHeader } from './PageHeader';
+import { Pill, StatusPill } from './Pill';
+import { SectionHeader } from './SectionHeader';
+import { Spinner } from './Spinner';
+import { EmptyState, ErrorView, LoadingView } from './States';
+
+function Gallery() {
+  return (
+    <div style={{ height: '100%', overflowY: 'auto' }}>
+      <PageHeader
+        title="اجزای مشترک"
+        subtitle="کارت، سرتیتر، برچسب و حالت‌ها"
+        back
+        bottom={<Pill text="سربرگ با محتوای پایین" color="#fff" background="rgb(255 255 255 / 0.16)" />}
+      />
+      <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
+        <SectionHeader title="سرتیتر بخش" actionLabel="همه" onAction={() => snack('همه')} />
+        <SectionHeader title="سرتیتر بدون اقدام" />
+        <AppCard bordered>
+          <div style={{ display: 'flex', gap: 10, alignItems: 'center', flexWrap: 'wrap' }}>
+            <IconTile icon="directions_car_rounded" color="#2f7fd6" size={48} radius={14} />
+            <IconTile icon="account_balance_rounded" color="#0e8a9a" size={48} radius={24} />
+            <StatusPill success />
+            <StatusPill success={false} />
+            <Pill text="از سایت" color="var(--amber)" background="var(--amberTint)" />
+            <Pill text="خودرو" color="#2f7fd6" icon="directions_car_rounded" />
+          </div>
+        </AppCard>
+        <AppCard onTap={() => snack('کارت لمس شد')}>
+          <p className="t-item">کارت قابل لمس</p>
+          <p className="t-caption">با لمس، موج و پیام نشان می‌دهد.</p>
+        </AppCard>
+        <AppCard>
+          <EmptyState
+            icon="manage_search_rounded"
+            title="هنوز استعلامی انجام نداده‌اید"
+            message="اولین استعلام خود را همین حالا انجام دهید."
+            actionLabel="شروع استعلام"
+            onAction={() => undefined}
+          />
+        </AppCard>
+        <AppCard>
+          <ErrorView message="خطا در ارتباط با سرور. اتصال اینترنت را بررسی کنید." onRetry={() => undefined} />
+        </AppCard>
+        <AppCard>
+          <LoadingView />
+        </AppCard>
+        <PrimaryButton label="دریافت کد تایید" onPress={() => snack('پیام عادی')} />
+        <PrimaryButton label="در حال انجام" busy />
+        <div style={{ display: 'flex', gap: 8, justifyContent: 'center' }}>
+          <TextButton label="پیام خطا" onPress={() => snack('باز کردن لینک ممکن نشد.', true)} />
+          <TextButton
+            label="گفتگوی تایید"
+            onPress={() => void confirmDialog('خروج از حساب', 'آیا می‌خواهید از حساب کاربری خود خارج شوید؟', 'خروج', true)}
+          />
+          <Spinner color="var(--navy)" />
+        </div>
+        <p className="t-footnote" style={{ textAlign: 'center', paddingBottom: 40 }}>
+          تروانا • نسخه ۱٫۲٫۱
+        </p>
+      </div>
+    </div>
+  );
+}
+
+installFonts();
+const root = document.getElementById('root');
+if (root) {
+  createRoot(root).render(
+    <>
+      <Gallery />
+      <OverlayHost />
+    </>,
+  );
+}

@@ -1,0 +1,110 @@
+import { type ReactNode, type UIEvent, useEffect, useRef, useState } from 'react';
+import s from './PullToRefresh.module.css';
+
+const TRIGGER = 72;
+const MAX = 110;
+
+/**
+ * A scrolling area that refreshes when pulled down from its top, with a finger on a phone or with a
+ * pointer in a desktop browser. It can be pulled even when its content is short.
+ */
+export function PullToRefresh({
+  onRefresh,
+  children,
+  className,
+  onScroll,
+  testId,
+}: {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+  className?: string;
+  onScroll?: (e: UIEvent<HTMLDivElement>) => void;
+  testId?: string;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const drag = useRef<{ y: number; active: boolean } | null>(null);
+  const refreshRef = useRef(onRefresh);
+  refreshRef.current = onRefresh;
+  const busy = useRef(false);
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const start = (y: number) => {
+      if (busy.current || el.scrollTop > 0) return;
+      drag.current = { y, active: false };
+    };
+    const move = (y: number, e: Event) => {
+      const d = drag.current;
+      if (!d) return;
+      const dy = y - d.y;
+      if (!d.active && dy > 6 && el.scrollTop <= 0) d.active = true;
+      if (!d.active) return;
+      if (e.cancelable) e.preventDefault();
+      setPull(Math.min(MAX, Math.max(0, dy * 0.55)));
+    };
+    const end = async () => {
+      const d = drag.current;
+      drag.current = null;
+      if (!d?.active) return;
+      setPull((p) => {
+        if (p >= TRIGGER * 0.9 && !busy.current) {
+          busy.current = true;
+          setRefreshing(true);
+          void refreshRef.current().finally(() => {
+            busy.current = false;
+            setRefreshing(false);
+            setPull(0);
+          });
+          return TRIGGER * 0.75;
+        }
+        return 0;
+      });
+    };
+    const ts = (e: TouchEvent) => start(e.touches[0]?.clientY ?? 0);
+    const tm = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0, e);
+    const pd = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse' && e.button === 0) start(e.clientY);
+    };
+    const pm = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') move(e.clientY, e);
+    };
+    el.addEventListener('touchstart', ts, { passive: true });
+    el.addEventListener('touchmove', tm, { passive: false });
+    el.addEventListener('touchend', end);
+    el.addEventListener('touchcancel', end);
+    el.addEventListener('pointerdown', pd);
+    window.addEventListener('pointermove', pm);
+    window.addEventListener('pointerup', end);
+    return () => {
+      el.removeEventListener('touchstart', ts);
+      el.removeEventListener('touchmove', tm);
+      el.removeEventListener('touchend', end);
+      el.removeEventListener('touchcancel', end);
+      el.removeEventListener('pointerdown', pd);
+      window.removeEventListener('pointermove', pm);
+      window.removeEventListener('pointerup', end);
+    };
+  }, []);
+
+  const shown = pull > 0 || refreshing;
+  return (
+    <div ref={box} className={`${s.scroller} ${className ?? ''}`} onScroll={onScroll} data-testid={testId}>
+      <div
+        className={s.indicator}
+        style={{ transform: `translateY(${pull - 48}px) rotate(${pull * 3}deg)`, opacity: shown ? 1 : 0 }}
+        data-refreshing={refreshing ? '' : undefined}
+        aria-hidden={!shown}
+        role={refreshing ? 'progressbar' : undefined}
+        aria-label={refreshing ? 'در حال به‌روزرسانی' : undefined}
+      >
+        <span className={s.ring} />
+      </div>
+      <div className={s.content} style={{ transform: pull ? `translateY(${pull}px)` : undefined }}>
+        {children}
+      </div>
+    </div>
+  );
+}

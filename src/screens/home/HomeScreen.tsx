@@ -1,0 +1,250 @@
+import { Api } from '../../api/Api';
+import { AppCard } from '../../components/common/AppCard';
+import { CircleBtn } from '../../components/common/CircleBtn';
+import { Icon } from '../../components/common/Icon';
+import { IconTile } from '../../components/common/IconTile';
+import { Pill, StatusPill } from '../../components/common/Pill';
+import { PullToRefresh } from '../../components/common/PullToRefresh';
+import { SectionHeader } from '../../components/common/SectionHeader';
+import { EmptyState, ErrorView, LoadingView } from '../../components/common/States';
+import { useLoader } from '../../components/common/useLoader';
+import icon from '../../assets/icon.svg';
+import { navigator } from '../../platform/navigator';
+import { useValue } from '../../platform/Value';
+import { css } from '../../theme/palette';
+import { fa, toman } from '../../utils/digits';
+import { openUrl } from '../../utils/feedback';
+import { jDate } from '../../utils/jalali';
+import { isTrue, type JsonMap, numOf, str } from '../../utils/json';
+import { catColor, catIcon, serviceIcon } from '../../utils/visuals';
+import { RepScreen } from '../rep/RepScreen';
+import { ResultScreen } from '../result/ResultScreen';
+import { ServiceFormScreen } from '../service_form/ServiceFormScreen';
+import { servicesCategory } from '../services/servicesCategory';
+import { shellTab } from '../shell/shellTab';
+import s from './HomeScreen.module.css';
+import { type HomeData, type Promo, greeting, promos, readHome } from './homeModel';
+
+/** Opens a service: its form when the app runs it, otherwise its web page at once. */
+export function openService(service: JsonMap): void {
+  if (isTrue(service.supported)) {
+    navigator.push(<ServiceFormScreen code={str(service.code)} name={str(service.name)} />);
+  } else {
+    void openUrl(str(service.url));
+  }
+}
+
+function toCatalogue(category: string) {
+  servicesCategory.set(category);
+  shellTab.set(2);
+}
+
+export function HomeScreen() {
+  const loader = useLoader<HomeData>(
+    () => Api.home(),
+    (env) => (env.success === true ? readHome(env) : undefined),
+    [Api.dataVersion],
+  );
+  if (loader.loading) return <LoadingView />;
+  if (!loader.data) {
+    return (
+      <div className={s.center}>
+        <ErrorView message={loader.error || 'خطا در دریافت اطلاعات'} onRetry={() => void loader.retry()} />
+      </div>
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={loader.reload} testId="home">
+      <Content data={loader.data} />
+    </PullToRefresh>
+  );
+}
+
+function Content({ data }: { data: HomeData }) {
+  const { user, popular, categories, recent } = data;
+  return (
+    <div className={s.page}>
+      <div className={s.header}>
+        <span className={s.circleA} />
+        <span className={s.circleB} />
+        <div className={s.topBar}>
+          <span className={s.logo}>
+            <img src={icon} alt="" width={34} height={34} />
+          </span>
+          <div className={s.brand}>
+            <p className={s.brandName}>تروانا</p>
+            <p className={s.brandTag}>سوپراپ خدمات استعلام آنلاین</p>
+          </div>
+          <CircleBtn icon="search_rounded" label="جستجوی سرویس" onTap={() => shellTab.set(2)} />
+          <CircleBtn icon="receipt_long_rounded" label="تاریخچه" onTap={() => shellTab.set(1)} />
+        </div>
+      </div>
+      <div className={s.panel}>
+        <div>
+          <p className={s.hello}>
+            {greeting(user)}
+            <span className={s.welcome}>خوش آمدی</span>
+          </p>
+          <p className={s.ask}>امروز چه چیزی را استعلام کنیم؟</p>
+        </div>
+        <WalletCard />
+        {popular.length > 0 ? (
+          <section className={s.section}>
+            <SectionHeader title="پرکاربردترین خدمات" actionLabel="همه" onAction={() => shellTab.set(2)} />
+            <div className={s.hList} style={{ height: 176 }}>
+              {popular.map((p, i) => (
+                <QuickCard key={i} service={p} />
+              ))}
+              <AppCard className={s.allCard} onTap={() => shellTab.set(2)} padding={0} testId="popular-all">
+                <span className={s.allInner}>
+                  <Icon name="arrow_forward_rounded" size={24} style={{ transform: 'scaleX(-1)' }} />
+                  همه
+                </span>
+              </AppCard>
+            </div>
+          </section>
+        ) : null}
+        {categories.length > 0 ? (
+          <section className={s.section}>
+            <SectionHeader title="دسته‌بندی‌ها" />
+            <div className={s.catGrid}>
+              {categories.map((c, i) => (
+                <CatTile key={i} category={c} />
+              ))}
+            </div>
+          </section>
+        ) : null}
+        <section className={s.section}>
+          <SectionHeader
+            title="آخرین استعلام‌ها"
+            actionLabel={recent.length > 0 ? 'مشاهده همه' : undefined}
+            onAction={() => shellTab.set(1)}
+          />
+          {recent.length === 0 ? (
+            <AppCard padding={0}>
+              <EmptyState
+                icon="manage_search_rounded"
+                title="هنوز استعلامی انجام نداده‌اید"
+                message="اولین استعلام خود را همین حالا انجام دهید."
+                actionLabel="شروع استعلام"
+                onAction={() => shellTab.set(2)}
+              />
+            </AppCard>
+          ) : (
+            <div className={s.recentList}>
+              {recent.map((r, i) => (
+                <RecentCard key={i} entry={r} />
+              ))}
+            </div>
+          )}
+        </section>
+        <section className={s.section}>
+          <SectionHeader title="پیشنهاد ویژه" />
+          <div className={s.hList} style={{ height: 128 }}>
+            {promos(user).map((p) => (
+              <PromoCard key={p.action} promo={p} />
+            ))}
+          </div>
+        </section>
+      </div>
+    </div>
+  );
+}
+
+function WalletCard() {
+  const balance = useValue(Api.balance);
+  return (
+    <AppCard onTap={() => shellTab.set(3)} padding={14} testId="wallet-card" label="کیف پول">
+      <span className={s.wallet}>
+        <IconTile icon="account_balance_wallet_rounded" color="var(--green)" size={46} radius={14} />
+        <span className={s.walletText}>
+          <span className="t-caption">موجودی کیف پول</span>
+          <span className={s.walletAmount} data-testid="home-balance">
+            {toman(balance)}
+          </span>
+        </span>
+        <span className={s.chargeChip}>
+          <Icon name="add_rounded" size={18} />
+          شارژ
+        </span>
+      </span>
+    </AppCard>
+  );
+}
+
+function QuickCard({ service }: { service: JsonMap }) {
+  const category = str(service.category);
+  const code = str(service.code);
+  const color = css(catColor(category));
+  return (
+    <AppCard className={s.quickCard} onTap={() => openService(service)} padding={12} testId="popular-card">
+      <span className={s.quickTop}>
+        <Pill text={category} color={color} fontSize={10.5} />
+        <span className={s.arrowDot}>
+          <Icon name="north_west_rounded" size={14} color="var(--muted)" />
+        </span>
+      </span>
+      <IconTile icon={serviceIcon(code, category)} color={color} size={44} radius={14} />
+      <span className={s.quickPrice} style={{ color }}>
+        {toman(numOf(service.price))}
+      </span>
+      <span className={s.quickName}>{str(service.name)}</span>
+    </AppCard>
+  );
+}
+
+function CatTile({ category }: { category: JsonMap }) {
+  const name = str(category.name);
+  const color = css(catColor(name));
+  return (
+    <button type="button" className={s.catTile} onClick={() => toCatalogue(name)} data-testid="category-tile">
+      <span className={s.catSquare} style={{ color }}>
+        <Icon name={catIcon(name)} size={28} />
+      </span>
+      <span className={s.catName}>{name}</span>
+      <span className={s.catCount}>{`${fa(numOf(category.count))} سرویس`}</span>
+    </button>
+  );
+}
+
+function RecentCard({ entry }: { entry: JsonMap }) {
+  const category = str(entry.category);
+  const color = css(catColor(category));
+  return (
+    <AppCard
+      onTap={() => navigator.push(<ResultScreen requestId={Math.trunc(numOf(entry.id))} />)}
+      padding={12}
+      testId="recent-card"
+    >
+      <span className={s.recent}>
+        <IconTile icon={serviceIcon(str(entry.service_code), category)} color={color} size={44} radius={14} />
+        <span className={s.recentText}>
+          <span className={s.recentName}>{str(entry.service_name)}</span>
+          <span className={s.recentMeta}>
+            {fa(str(entry.tracking))} • {jDate(str(entry.created_at))}
+          </span>
+        </span>
+        <StatusPill success={isTrue(entry.success)} />
+      </span>
+    </AppCard>
+  );
+}
+
+function PromoCard({ promo }: { promo: Promo }) {
+  const tap = () => {
+    if (promo.action === 'wallet') shellTab.set(3);
+    else if (promo.action === 'rep') navigator.push(<RepScreen />);
+    else toCatalogue('خودرو');
+  };
+  return (
+    <AppCard className={s.promo} onTap={tap} padding={16} testId="promo-card">
+      <span className={s.promoIcon} style={{ color: promo.color }}>
+        <Icon name={promo.icon} size={110} />
+      </span>
+      <span className={s.promoTitle} style={{ color: promo.color }}>
+        {promo.title}
+      </span>
+      <span className={s.promoText}>{promo.text}</span>
+    </AppCard>
+  );
+}

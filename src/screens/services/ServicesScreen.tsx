@@ -1,0 +1,194 @@
+import { useEffect, useState } from 'react';
+import { Api, sitePage } from '../../api/Api';
+import { AppCard } from '../../components/common/AppCard';
+import { Icon } from '../../components/common/Icon';
+import { PageHeader } from '../../components/common/PageHeader';
+import { Pill } from '../../components/common/Pill';
+import { PullToRefresh } from '../../components/common/PullToRefresh';
+import { EmptyState, ErrorView, LoadingView } from '../../components/common/States';
+import { useLoader } from '../../components/common/useLoader';
+import { navigator, useAlive } from '../../platform/navigator';
+import type { IconName } from '../../theme/icons';
+import { css } from '../../theme/palette';
+import { fa, toman } from '../../utils/digits';
+import { confirmDialog, openUrl } from '../../utils/feedback';
+import { isTrue, type JsonMap, numOf, str } from '../../utils/json';
+import { mapList } from '../../utils/lists';
+import { catColor, catIcon, serviceIcon } from '../../utils/visuals';
+import { ServiceFormScreen } from '../service_form/ServiceFormScreen';
+import { categoriesOf, filterServices } from './catalogue';
+import s from './ServicesScreen.module.css';
+import { servicesCategory } from './servicesCategory';
+
+export function ServicesScreen() {
+  const alive = useAlive();
+  const loader = useLoader<JsonMap[]>(
+    () => Api.services(),
+    (env) => (env.success === true ? mapList(env.services) : undefined),
+    [Api.dataVersion],
+  );
+  const services = loader.data ?? [];
+  const [search, setSearch] = useState('');
+  const [category, setCategory] = useState('');
+
+  // A category handed over by home wins over the chip and the query, then is given back.
+  useEffect(() => {
+    const apply = () => {
+      const c = servicesCategory.value;
+      if (c === null || !alive()) return;
+      setCategory(c);
+      setSearch('');
+      servicesCategory.set(null);
+    };
+    apply();
+    return servicesCategory.subscribe(apply);
+  }, [alive]);
+
+  const open = async (service: JsonMap) => {
+    if (isTrue(service.supported)) {
+      navigator.push(<ServiceFormScreen code={str(service.code)} name={str(service.name)} />);
+      return;
+    }
+    const ok = await confirmDialog(
+      'انجام از طریق سایت',
+      'این سرویس (مانند احراز ویدئویی) نیاز به امکانات ویژه دارد و از طریق سایت انجام می\u200cشود. در مرورگر باز شود؟',
+      'باز کردن سایت',
+    );
+    if (ok && alive()) void openUrl(str(service.url), alive);
+  };
+
+  const shown = filterServices(services, category, search);
+  const categories = categoriesOf(services);
+
+  return (
+    <div className={s.screen}>
+      <PageHeader
+        title="خدمات تروانا"
+        subtitle={loader.loading ? undefined : `${fa(services.length)} سرویس استعلام آنلاین`}
+        bottom={
+          <label className={s.search}>
+            <Icon name="search_rounded" size={22} color="var(--blue)" />
+            <input
+              className={s.searchInput}
+              type="search"
+              enterKeyHint="search"
+              value={search}
+              onChange={(e) => setSearch(e.target.value)}
+              placeholder="جستجوی سرویس (خلافی، شبا، قبض، ...)"
+              aria-label="جستجوی سرویس"
+            />
+            {search !== '' ? (
+              <button type="button" className={s.clear} onClick={() => setSearch('')} aria-label="پاک کردن جستجو">
+                <Icon name="close_rounded" size={20} color="var(--faint)" />
+              </button>
+            ) : null}
+          </label>
+        }
+      />
+      {!loader.loading && services.length > 0 ? (
+        <div className={s.chips} role="tablist" aria-label="دسته‌ها">
+          <Chip label="همه" icon="apps_rounded" color="var(--navy)" on={category === ''} onTap={() => setCategory('')} />
+          {categories.map((c) => (
+            <Chip
+              key={c}
+              label={c}
+              icon={catIcon(c)}
+              color={css(catColor(c))}
+              on={category === c}
+              onTap={() => setCategory(c)}
+            />
+          ))}
+        </div>
+      ) : null}
+      <div className={s.body}>
+        {loader.loading ? (
+          <LoadingView />
+        ) : loader.error !== null && services.length === 0 ? (
+          <ErrorView message={loader.error} onRetry={() => void loader.retry()} />
+        ) : (
+          <PullToRefresh onRefresh={loader.reload} testId="services">
+            <div className={s.content}>
+              {shown.length > 0 ? (
+                <div className={s.grid}>
+                  {shown.map((svc, i) => (
+                    <ServiceCard key={`${str(svc.code)}-${i}`} service={svc} onOpen={() => void open(svc)} />
+                  ))}
+                </div>
+              ) : (
+                <EmptyState icon="search_off_rounded" title="سرویسی پیدا نشد" message="عبارت دیگری را جستجو کنید." />
+              )}
+              <AppCard onTap={() => void openUrl(sitePage('/contact'), alive)} padding={16} testId="contact-banner">
+                <span className={s.banner}>
+                  <span className={s.bannerText}>
+                    <span className={s.bannerAsk}>سرویس مورد نظرتان را پیدا نکردید؟</span>
+                    <span className={s.bannerCall}>با پشتیبانی در تماس باشید</span>
+                  </span>
+                  <span className={s.bannerIcon}>
+                    <Icon name="support_agent_rounded" size={28} color="var(--navy)" />
+                  </span>
+                </span>
+              </AppCard>
+              <div style={{ height: 130 }} />
+            </div>
+          </PullToRefresh>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function Chip({
+  label,
+  icon,
+  color,
+  on,
+  onTap,
+}: {
+  label: string;
+  icon: IconName;
+  color: string;
+  on: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={on}
+      className={s.chip}
+      style={on ? { background: color, borderColor: color, color: '#fff' } : undefined}
+      onClick={onTap}
+    >
+      <Icon name={icon} size={18} color={on ? '#fff' : color} />
+      <span className={s.chipLabel} style={on ? { color: '#fff' } : undefined}>
+        {label}
+      </span>
+    </button>
+  );
+}
+
+function ServiceCard({ service, onOpen }: { service: JsonMap; onOpen: () => void }) {
+  const category = str(service.category);
+  const color = css(catColor(category));
+  return (
+    <AppCard onTap={onOpen} padding={0} className={s.card} testId="service-card">
+      <span className={s.cardTop} style={{ background: `color-mix(in srgb, ${color} 8%, transparent)`, color }}>
+        <Icon name={serviceIcon(str(service.code), category)} size={42} />
+        {isTrue(service.supported) ? null : (
+          <span className={s.webPill}>
+            <Pill text="از سایت" color="var(--amber)" background="var(--amberTint)" fontSize={10.5} />
+          </span>
+        )}
+      </span>
+      <span className={s.cardBody}>
+        <span className={s.price} style={{ color }}>
+          {toman(numOf(service.price))}
+        </span>
+        <span className={s.name}>{str(service.name)}</span>
+        <span className={s.badge} style={{ color, background: `color-mix(in srgb, ${color} 10%, transparent)` }}>
+          <Icon name="north_west_rounded" size={16} />
+        </span>
+      </span>
+    </AppCard>
+  );
+}
