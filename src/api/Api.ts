@@ -1,5 +1,5 @@
-// The app's only back-end client. Screens call its static operations; every one resolves to an
-// envelope (a JSON map whose `success` true is the only success) and none throws.
+// The app's only back-end client. Screens never talk HTTP: they call these operations, each of which
+// resolves to an envelope (a JSON map whose `success` true is the only success) and none throws.
 
 import { type KeyStore, secureStore } from '../platform/secureStore';
 import { Value } from '../platform/Value';
@@ -59,7 +59,7 @@ export const Api = {
   /** Called once when a signed-in request is answered 401 and the session has been cleared. */
   onUnauthorized: null as (() => void) | null,
 
-  /** Points the client elsewhere (a test server, a memory store); unspecified settings stay. */
+  /** Points the client elsewhere (a test server, a memory store); settings not given stay as they are. */
   configure(next: ApiConfig): void {
     if (next.base !== undefined) config.base = trimBase(next.base);
     if (next.store) config.store = next.store;
@@ -172,10 +172,12 @@ export const Api = {
         Api.user.set(null);
         Api.onUnauthorized?.();
       }
+      // Any answer may report the balance, failures included; a balance sent as text is not one.
+      if (typeof envelope.balance === 'number') Api.balance.set(envelope.balance);
     } catch {
+      // A store that cannot forget the token ends the exchange like a lost connection.
       return offlineEnvelope();
     }
-    if (typeof envelope.balance === 'number') Api.balance.set(envelope.balance);
     return envelope;
   },
 
@@ -266,9 +268,10 @@ export const Api = {
       ),
     );
   },
+};
 
-  private static _withUser(envelope: Envelope): Envelope {
-    if (envelope.success === true) Api.user.set(asMap(envelope.user));
-    return envelope;
-  },
+/** `me`, `home` and `updateProfile`: a successful answer's user record becomes `user`. */
+function withUser(envelope: Envelope): Envelope {
+  if (envelope.success === true) Api.user.set(asMap(envelope.user));
+  return envelope;
 }

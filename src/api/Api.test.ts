@@ -1,0 +1,441 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { type KeyStore, memoryStore } from '../platform/secureStore';
+import type { JsonMap } from '../utils/json';
+import { Api, type Envelope, sitePage } from './Api';
+
+// A real HTTP server on a free local port; each test says how it answers.
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+type Reply =
+  | { status: number; json?: unknown; raw?: Uint8Array | string }
+  | 'hang' // never answers
+  | 'drop'; // closes the connection without answering
+
+let server: Server;
+let origin: string;
+let seen: Seen[];
+let reply: (request: Seen) => Reply | Promise<Reply>;
+let store: KeyStore & { data: Map<string, string> };
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', async () => {
+      const request = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      seen.push(request);
+      const answer = await reply(request);
+      if (answer === 'hang') return;
+      if (answer === 'drop') {
+        req.socket.destroy();
+        return;
+      }
+      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+      res.end(answer.raw ?? (answer.json === undefined ? '' : JSON.stringify(answer.json)));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  seen = [];
+  reply = () => ({ status: 200, json: { success: true } });
+  store = memoryStore();
+  Api.configure({ base: origin, store, timeoutMs: 5_000 });
+  Api.reset();
+});
+
+async function signIn(token = 'tk') {
+  store.data.set('token', token);
+  await Api.loadToken();
+}
+
+/** An origin on which nothing listens. */
+async function closedOrigin(): Promise<string> {
+  const s = createServer();
+  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
+  const { port } = s.address() as AddressInfo;
+  await new Promise((resolve) => s.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
+const TIMED_OUT = { success: false, message: 'پاسخ سرور طول کشید. دوباره تلاش کنید.' };
+const OFFLINE = {
+  success: false,
+  message: 'خطا در ارتباط با سرور. اتصال اینترنت را بررسی کنید.',
+  offline: true,
+};
+const invalid = (status: number) => ({ success: false, message: `پاسخ نامعتبر از سرور (${status})` });
+
+describe('answers', () => {
+  test.each<[string, Reply, Envelope]>([
+    ['an empty body', { status: 200 }, invalid(200)],
+    ['a top-level array', { status: 200, raw: '[]' }, invalid(200)],
+    ['a top-level null', { status: 200, raw: 'null' }, invalid(200)],
+    [
+      'malformed UTF-8',
+      { status: 200, raw: new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d]) },
+      invalid(200),
+    ],
+    ['a 204 without a body', { status: 204 }, invalid(204)],
+    ['a 502 page', { status: 502, raw: '<html>Bad Gateway</html>' }, invalid(502)],
+    // The status is not otherwise looked at: a JSON object is the answer, whatever the status.
+    [
+      'a 500 with a JSON object',
+      { status: 500, json: { success: false, message: 'خطا', x: 1 } },
+      { success: false, message: 'خطا', x: 1 },
+    ],
+    [
+      'Persian text in UTF-8',
+      { status: 200, json: { success: true, name: 'علی' } },
+      { success: true, name: 'علی' },
+    ],
+  ])('%s', async (_, answer, envelope) => {
+    reply = () => answer;
+    expect(await Api.services()).toEqual(envelope);
+  });
+
+  test('a server that does not answer in time gives the time-out envelope, without offline', async () => {
+    Api.configure({ timeoutMs: 50 });
+    reply = () => 'hang';
+    expect(await Api.services()).toEqual(TIMED_OUT);
+  });
+
+  test('a refused connection gives the offline envelope', async () => {
+    Api.configure({ base: await closedOrigin() });
+    expect(await Api.services()).toEqual(OFFLINE);
+  });
+
+  test('a connection closed before the answer gives the offline envelope', async () => {
+    reply = () => 'drop';
+    expect(await Api.services()).toEqual(OFFLINE);
+  });
+});
+
+describe('requests', () => {
+  // Every operation: method, address, the body's exact text (keys in order) and whether a 401 ends
+  // the session. Each is answered 401 while signed in.
+  test.each<[string, () => Promise<unknown>, string, string, string, boolean]>([
+    ['me', () => Api.me(), 'GET', '/api/v1/app/me', '', true],
+    ['home', () => Api.home(), 'GET', '/api/v1/app/home', '', true],
+    ['services', () => Api.services(), 'GET', '/api/v1/app/services', '', true],
+    [
+      'service',
+      () => Api.service('a b&c=d/ی'),
+      'GET',
+      '/api/v1/app/service?code=a+b%26c%3Dd%2F%DB%8C',
+      '',
+      true,
+    ],
+    [
+      'run',
+      () => Api.run('car_fines', { plate: { left: '12', letter: 'ب' }, b: '2', a: '1' }),
+      'POST',
+      '/api/v1/app/run',
+      '{"service_code":"car_fines","request":{"plate":{"left":"12","letter":"ب"},"b":"2","a":"1"}}',
+      true,
+    ],
+    [
+      'otpStep resend',
+      () => Api.otpStep('car_fines', 'resend', 'st'),
+      'POST',
+      '/api/v1/app/run',
+      '{"service_code":"car_fines","action":"resend","otp_token":"st","otp_code":""}',
+      true,
+    ],
+    [
+      'otpStep verify',
+      () => Api.otpStep('car_fines', 'verify', 'st', '1234'),
+      'POST',
+      '/api/v1/app/run',
+      '{"service_code":"car_fines","action":"verify","otp_token":"st","otp_code":"1234"}',
+      true,
+    ],
+    ['request', () => Api.request(42), 'GET', '/api/v1/app/request?id=42', '', true],
+    ['history', () => Api.history('failed'), 'GET', '/api/v1/app/history?status=failed', '', true],
+    ['transactions', () => Api.transactions(), 'GET', '/api/v1/app/wallet/transactions', '', true],
+    [
+      'walletCharge',
+      () => Api.walletCharge(50000),
+      'POST',
+      '/api/v1/app/wallet/charge',
+      '{"amount":50000}',
+      true,
+    ],
+    ['repLinks', () => Api.repLinks(), 'GET', '/api/v1/app/rep/links', '', true],
+    [
+      'repCreateLink',
+      () => Api.repCreateLink(true),
+      'POST',
+      '/api/v1/app/rep/verify-link',
+      '{"with_shahkar":true}',
+      true,
+    ],
+    [
+      'identityVerify',
+      () => Api.identityVerify('0012345679'),
+      'POST',
+      '/api/v1/app/identity/verify',
+      '{"national_code":"0012345679"}',
+      true,
+    ],
+    [
+      'updateProfile',
+      () => Api.updateProfile('  علی رضایی '),
+      'POST',
+      '/api/v1/app/profile',
+      '{"full_name":"علی رضایی"}',
+      true,
+    ],
+    [
+      'otpSend',
+      () => Api.otpSend('09121234567'),
+      'POST',
+      '/api/v1/app/otp/send',
+      '{"mobile":"09121234567"}',
+      false,
+    ],
+    [
+      'otpVerify',
+      () => Api.otpVerify('09121234567', '12345'),
+      'POST',
+      '/api/v1/app/otp/verify',
+      '{"mobile":"09121234567","code":"12345","device":"android"}',
+      false,
+    ],
+    [
+      'repLogin',
+      () => Api.repLogin(' rep1 ', ' p@ss '),
+      'POST',
+      '/api/v1/app/rep/login',
+      '{"username":"rep1","password":" p@ss ","device":"android"}',
+      false,
+    ],
+    ['logout', () => Api.logout(), 'POST', '/api/v1/app/logout', '{}', false],
+  ])('%s', async (_, call, method, url, body, authEnds) => {
+    await signIn('tk');
+    const hook = vi.fn();
+    Api.onUnauthorized = hook;
+    reply = () => ({ status: 401, json: { success: false, message: 'نشست منقضی شد' } });
+
+    await call();
+
+    expect(seen).toHaveLength(1);
+    const [request] = seen;
+    expect({ method: request?.method, url: request?.url, body: request?.body }).toEqual({
+      method,
+      url,
+      body,
+    });
+    expect(request?.headers).toMatchObject({
+      'content-type': 'application/json',
+      accept: 'application/json',
+      authorization: 'Bearer tk',
+    });
+    expect(hook).toHaveBeenCalledTimes(authEnds ? 1 : 0);
+  });
+
+  test('signed out, no bearer is sent', async () => {
+    await Api.services();
+    expect(seen[0]?.headers.authorization).toBeUndefined();
+  });
+
+  test('a trailing slash of the base address is dropped', async () => {
+    Api.configure({ base: `${origin}/` });
+    await Api.me();
+    expect(seen[0]?.url).toBe('/api/v1/app/me');
+    expect(sitePage('/contact')).toBe(`${origin}/contact`);
+  });
+});
+
+describe('401', () => {
+  const unauthorized = { success: false, message: 'دوباره وارد شوید' };
+
+  test('to a signed-in request ends the session, calls the hook and still returns the answer', async () => {
+    await signIn();
+    Api.user.set({ full_name: 'علی' });
+    const hook = vi.fn(() => {
+      expect(Api.isLoggedIn).toBe(false);
+      expect(Api.user.value).toBeNull();
+    });
+    Api.onUnauthorized = hook;
+    reply = () => ({ status: 401, json: unauthorized });
+
+    expect(await Api.home()).toEqual(unauthorized);
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(store.data.has('token')).toBe(false);
+  });
+
+  test.each<[string, boolean, () => Promise<unknown>]>([
+    ['to a sign-in request', true, () => Api.otpVerify('09121234567', '1')],
+    ['while signed out', false, () => Api.me()],
+  ])('%s is an ordinary answer', async (_, signedIn, call) => {
+    if (signedIn) await signIn();
+    const hook = vi.fn();
+    Api.onUnauthorized = hook;
+    reply = () => ({ status: 401, json: unauthorized });
+
+    expect(await call()).toEqual(unauthorized);
+    expect(hook).not.toHaveBeenCalled();
+    expect(Api.isLoggedIn).toBe(signedIn);
+    expect(store.data.has('token')).toBe(signedIn);
+  });
+
+  test('several at once call the hook once', async () => {
+    await signIn();
+    // A store as slow as a device keystore, so the answers arrive while the first is still clearing.
+    const remove = store.remove;
+    store.remove = (key) => new Promise((resolve) => setTimeout(() => resolve(remove(key)), 100));
+    const hook = vi.fn();
+    Api.onUnauthorized = hook;
+    // Hold the answers until all three requests are in flight, then answer them together.
+    let release: () => void = () => {};
+    const allIn = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    reply = async () => {
+      if (seen.length === 3) release();
+      await allIn;
+      return { status: 401, json: unauthorized };
+    };
+
+    const envelopes = await Promise.all([Api.home(), Api.services(), Api.history('all')]);
+    expect(envelopes).toEqual([unauthorized, unauthorized, unauthorized]);
+    expect(hook).toHaveBeenCalledTimes(1);
+  });
+
+  test('a store that cannot forget the token gives the offline envelope', async () => {
+    await signIn();
+    store.remove = () => Promise.reject(new Error('keystore locked'));
+    reply = () => ({ status: 401, json: unauthorized });
+    expect(await Api.me()).toEqual(OFFLINE);
+  });
+});
+
+describe('balance', () => {
+  test.each<[string, Reply, number]>([
+    ['a failed answer', { status: 200, json: { success: false, balance: 12000 } }, 12000],
+    ['a fractional balance', { status: 200, json: { success: true, balance: 12.5 } }, 12.5],
+    ['an error status', { status: 402, json: { success: false, balance: 0 } }, 0],
+    ['a balance in quotation marks', { status: 200, json: { success: true, balance: '5000' } }, 7],
+    ['no balance', { status: 200, json: { success: true } }, 7],
+  ])('%s', async (_, answer, balance) => {
+    Api.balance.set(7);
+    reply = () => answer;
+    await Api.services();
+    expect(Api.balance.value).toBe(balance);
+  });
+});
+
+describe('user and sign-in', () => {
+  const old = { full_name: 'قدیمی' };
+  const fresh = { full_name: 'تازه', mobile: '09121234567' };
+
+  test.each<[string, () => Promise<unknown>, JsonMap, JsonMap | null]>([
+    ['me', () => Api.me(), { success: true, user: fresh }, fresh],
+    ['me without a user', () => Api.me(), { success: true }, {}],
+    ['me with a malformed user', () => Api.me(), { success: true, user: [1] }, {}],
+    ['me failed', () => Api.me(), { success: false, user: fresh }, old],
+    ['home', () => Api.home(), { success: true, user: fresh }, fresh],
+    ['updateProfile', () => Api.updateProfile('تازه'), { success: true, user: fresh }, fresh],
+    ['updateProfile failed', () => Api.updateProfile('تازه'), { success: false, user: fresh }, old],
+    ['identityVerify failed', () => Api.identityVerify('0012345679'), { success: false, user: fresh }, fresh],
+    [
+      'identityVerify with a null user',
+      () => Api.identityVerify('0012345679'),
+      { success: true, user: null },
+      old,
+    ],
+    ['services', () => Api.services(), { success: true, user: fresh }, old],
+  ])('%s', async (_, call, answer, user) => {
+    Api.user.set(old);
+    reply = () => ({ status: 200, json: answer });
+    await call();
+    expect(Api.user.value).toEqual(user);
+  });
+
+  test.each<[string, JsonMap, string | undefined, JsonMap | null, number]>([
+    ['with a token signs in', { success: true, token: 'new', user: fresh }, 'new', fresh, 1],
+    [
+      'without a token sets the user but stays signed out',
+      { success: true, user: fresh },
+      undefined,
+      fresh,
+      1,
+    ],
+    ['failed changes nothing', { success: false, token: 'new', user: fresh }, undefined, null, 0],
+  ])('a sign-in answer %s', async (_, answer, token, user, version) => {
+    reply = () => ({ status: 200, json: answer });
+    expect(await Api.repLogin('rep1', 'secret')).toEqual(answer);
+    expect(store.data.get('token')).toBe(token);
+    expect(Api.isLoggedIn).toBe(token !== undefined);
+    expect(Api.user.value).toEqual(user);
+    expect(Api.dataVersion.value).toBe(version);
+  });
+
+  test('the token of a sign-in goes with the next request', async () => {
+    reply = () => ({ status: 200, json: { success: true, token: 'new', user: fresh } });
+    await Api.otpVerify('09121234567', '12345');
+    await Api.services();
+    expect(seen[1]?.headers.authorization).toBe('Bearer new');
+  });
+});
+
+describe('logout', () => {
+  test.each<[string, () => Promise<void>]>([
+    ['answered', async () => {}],
+    [
+      'refused',
+      async () => {
+        Api.configure({ base: await closedOrigin() });
+      },
+    ],
+    [
+      'timed out',
+      async () => {
+        Api.configure({ timeoutMs: 50 });
+        reply = () => 'hang';
+      },
+    ],
+    [
+      'answered 401',
+      async () => {
+        reply = () => ({ status: 401, json: { success: false } });
+      },
+    ],
+  ])('clears the session when its request is %s', async (_, arrange) => {
+    await signIn();
+    Api.user.set({ full_name: 'علی' });
+    Api.balance.set(5000);
+    const hook = vi.fn();
+    Api.onUnauthorized = hook;
+    await arrange();
+
+    await Api.logout();
+
+    expect(store.data.has('token')).toBe(false);
+    expect(Api.isLoggedIn).toBe(false);
+    expect(Api.user.value).toBeNull();
+    expect(Api.balance.value).toBe(0);
+    expect(hook).not.toHaveBeenCalled();
+  });
+});

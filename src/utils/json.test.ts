@@ -1,0 +1,71 @@
+import { describe, expect, test } from 'vitest';
+import { asMap, isTrue, numOf, str } from './json';
+
+describe('str', () => {
+  test.each([
+    [null, ''],
+    [undefined, ''],
+    [0, '0'],
+    [12, '12'],
+    [-3.5, '-3.5'],
+    [true, 'true'],
+    ['متن', 'متن'],
+    [[1, 'a'], '[1,"a"]'],
+    [{ a: 1 }, '{"a":1}'],
+  ])('%j gives %j', (value, text) => {
+    expect(str(value)).toBe(text);
+  });
+});
+
+describe('asMap', () => {
+  test.each([null, undefined, [1, 2], 'text', 3, true])('%j gives an empty map', (value) => {
+    expect(asMap(value)).toEqual({});
+  });
+
+  test('a map gives a copy that may be changed without changing the source', () => {
+    const source = { a: 1, nested: { b: 2 } };
+    const copy = asMap(source);
+    copy.a = 9;
+    copy.c = 3;
+    expect(copy).toEqual({ a: 9, nested: { b: 2 }, c: 3 });
+    expect(source).toEqual({ a: 1, nested: { b: 2 } });
+  });
+});
+
+describe('isTrue', () => {
+  test.each([
+    [true, true],
+    [1, true],
+    [1.0, true],
+    ['1', true],
+    ['true', false],
+    [2, false],
+    [0, false],
+    [false, false],
+    [null, false],
+    ['yes', false],
+  ])('%j gives %j', (value, expected) => {
+    expect(isTrue(value)).toBe(expected);
+  });
+});
+
+describe('numOf', () => {
+  test.each([
+    [12.5, 12.5],
+    [-7, -7],
+    ['12.5', 12.5],
+    [' 7 ', 7],
+    ['-3', -3],
+    ['+4.25', 4.25],
+    ['.5', 0.5],
+    ['۱۲', 0],
+    ['12abc', 0],
+    ['', 0],
+    ['0x10', 0],
+    [null, 0],
+    [true, 0],
+    [[1], 0],
+  ])('%j gives %j', (value, expected) => {
+    expect(numOf(value)).toBe(expected);
+  });
+});
