@@ -9,6 +9,28 @@ export default defineConfig({
   plugins: [react()],
   build: { outDir: 'dist', assetsInlineLimit: 0, sourcemap: false },
   server: { port: 5173 },
+  // Pre-bundled up front, so a browser test run never reloads halfway to optimise a late import.
+  optimizeDeps: {
+    include: [
+      'react',
+      'react/jsx-runtime',
+      'react/jsx-dev-runtime',
+      'react-dom',
+      'react-dom/client',
+      '@base-ui/react/dialog',
+      '@base-ui/react/drawer',
+      '@base-ui/react/toast',
+      '@base-ui/react/switch',
+      '@base-ui/react/direction-provider',
+      '@capacitor/core',
+      '@capacitor/app',
+      '@capacitor/app-launcher',
+      '@capacitor/clipboard',
+      '@capacitor/keyboard',
+      '@capacitor/status-bar',
+      '@aparajita/capacitor-secure-storage',
+    ],
+  },
   test: {
     projects: [
       {
@@ -25,6 +47,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          setupFiles: ['tools/browserSetup.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -4,7 +4,11 @@ import { chromiumArgs, chromiumPath } from './chromium.ts';
 
 const [url = 'http://localhost:8080/', out = '/tmp/shot.png', wait = '1500', script] = process.argv.slice(2);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'fa-IR' });
+const page = await browser.newPage({
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 1,
+  locale: 'fa-IR',
+});
 page.on('pageerror', (e) => console.error('pageerror', e.message));
 await page.goto(url);
 await page.waitForTimeout(Number(wait));

@@ -1,4 +1,4 @@
-import { AlertDialog } from '@base-ui/react/alert-dialog';
+import { Dialog } from '@base-ui/react/dialog';
 import { Drawer } from '@base-ui/react/drawer';
 import { Toast } from '@base-ui/react/toast';
 import { type ReactNode, useEffect } from 'react';
@@ -114,7 +114,7 @@ function SheetView({ entry }: { entry: Entry }) {
 
 function DialogView({ entry }: { entry: Entry }) {
   return (
-    <AlertDialog.Root
+    <Dialog.Root
       open={entry.open}
       onOpenChange={(open) => {
         if (!open) entry.close(undefined);
@@ -123,15 +123,15 @@ function DialogView({ entry }: { entry: Entry }) {
         if (!open) remove(entry.id);
       }}
     >
-      <AlertDialog.Portal>
-        <AlertDialog.Backdrop className={styles.backdrop} data-testid="dialog-backdrop" />
-        <AlertDialog.Viewport className={styles.dialogViewport}>
-          <AlertDialog.Popup className={styles.dialog} dir="rtl" data-testid="dialog">
+      <Dialog.Portal>
+        <Dialog.Backdrop className={styles.backdrop} data-testid="dialog-backdrop" />
+        <Dialog.Viewport className={styles.dialogViewport} data-testid="dialog-outside">
+          <Dialog.Popup className={styles.dialog} dir="rtl" data-testid="dialog">
             {entry.render(entry.close)}
-          </AlertDialog.Popup>
-        </AlertDialog.Viewport>
-      </AlertDialog.Portal>
-    </AlertDialog.Root>
+          </Dialog.Popup>
+        </Dialog.Viewport>
+      </Dialog.Portal>
+    </Dialog.Root>
   );
 }
 

@@ -49,7 +49,10 @@ function Gallery() {
           />
         </AppCard>
         <AppCard>
-          <ErrorView message="خطا در ارتباط با سرور. اتصال اینترنت را بررسی کنید." onRetry={() => undefined} />
+          <ErrorView
+            message="خطا در ارتباط با سرور. اتصال اینترنت را بررسی کنید."
+            onRetry={() => undefined}
+          />
         </AppCard>
         <AppCard>
           <LoadingView />
@@ -60,7 +63,9 @@ function Gallery() {
           <TextButton label="پیام خطا" onPress={() => snack('باز کردن لینک ممکن نشد.', true)} />
           <TextButton
             label="گفتگوی تایید"
-            onPress={() => void confirmDialog('خروج از حساب', 'آیا می‌خواهید از حساب کاربری خود خارج شوید؟', 'خروج', true)}
+            onPress={() =>
+              void confirmDialog('خروج از حساب', 'آیا می‌خواهید از حساب کاربری خود خارج شوید؟', 'خروج', true)
+            }
           />
           <Spinner color="var(--navy)" />
         </div>

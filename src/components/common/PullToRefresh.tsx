@@ -97,8 +97,8 @@ export function PullToRefresh({
         style={{ transform: `translateY(${pull - 48}px) rotate(${pull * 3}deg)`, opacity: shown ? 1 : 0 }}
         data-refreshing={refreshing ? '' : undefined}
         aria-hidden={!shown}
-        role={refreshing ? 'progressbar' : undefined}
-        aria-label={refreshing ? 'در حال به‌روزرسانی' : undefined}
+        role="progressbar"
+        aria-label="در حال به‌روزرسانی"
       >
         <span className={s.ring} />
       </div>

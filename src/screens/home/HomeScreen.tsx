@@ -1,4 +1,5 @@
 import { Api } from '../../api/Api';
+import icon from '../../assets/icon.svg';
 import { AppCard } from '../../components/common/AppCard';
 import { CircleBtn } from '../../components/common/CircleBtn';
 import { Icon } from '../../components/common/Icon';
@@ -8,7 +9,6 @@ import { PullToRefresh } from '../../components/common/PullToRefresh';
 import { SectionHeader } from '../../components/common/SectionHeader';
 import { EmptyState, ErrorView, LoadingView } from '../../components/common/States';
 import { useLoader } from '../../components/common/useLoader';
-import icon from '../../assets/icon.svg';
 import { navigator } from '../../platform/navigator';
 import { useValue } from '../../platform/Value';
 import { css } from '../../theme/palette';
@@ -23,7 +23,7 @@ import { ServiceFormScreen } from '../service_form/ServiceFormScreen';
 import { servicesCategory } from '../services/servicesCategory';
 import { shellTab } from '../shell/shellTab';
 import s from './HomeScreen.module.css';
-import { type HomeData, type Promo, greeting, promos, readHome } from './homeModel';
+import { greeting, type HomeData, type Promo, promos, readHome } from './homeModel';
 
 /** Opens a service: its form when the app runs it, otherwise its web page at once. */
 export function openService(service: JsonMap): void {

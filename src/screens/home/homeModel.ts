@@ -1,8 +1,8 @@
 import type { Envelope } from '../../api/Api';
+import type { IconName } from '../../theme/icons';
 import { firstName } from '../../utils/digits';
 import { asMap, isTrue, type JsonMap } from '../../utils/json';
 import { mapList } from '../../utils/lists';
-import type { IconName } from '../../theme/icons';
 
 export interface HomeData {
   user: JsonMap;

@@ -4,7 +4,11 @@ import { EmptyState } from '../../components/common/States';
 /** The inquiry form of one service. */
 export function ServiceFormScreen({ code, name }: { code: string; name: string }) {
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-testid="service-form" data-code={code}>
+    <div
+      style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+      data-testid="service-form"
+      data-code={code}
+    >
       <PageHeader title={name} back />
       <EmptyState icon="edit_note_rounded" title={name} message="فرم این سرویس به‌زودی در اپ فعال می‌شود." />
     </div>

@@ -78,7 +78,12 @@ export function ServicesScreen() {
               aria-label="جستجوی سرویس"
             />
             {search !== '' ? (
-              <button type="button" className={s.clear} onClick={() => setSearch('')} aria-label="پاک کردن جستجو">
+              <button
+                type="button"
+                className={s.clear}
+                onClick={() => setSearch('')}
+                aria-label="پاک کردن جستجو"
+              >
                 <Icon name="close_rounded" size={20} color="var(--faint)" />
               </button>
             ) : null}
@@ -87,7 +92,13 @@ export function ServicesScreen() {
       />
       {!loader.loading && services.length > 0 ? (
         <div className={s.chips} role="tablist" aria-label="دسته‌ها">
-          <Chip label="همه" icon="apps_rounded" color="var(--navy)" on={category === ''} onTap={() => setCategory('')} />
+          <Chip
+            label="همه"
+            icon="apps_rounded"
+            color="var(--navy)"
+            on={category === ''}
+            onTap={() => setCategory('')}
+          />
           {categories.map((c) => (
             <Chip
               key={c}
@@ -115,9 +126,17 @@ export function ServicesScreen() {
                   ))}
                 </div>
               ) : (
-                <EmptyState icon="search_off_rounded" title="سرویسی پیدا نشد" message="عبارت دیگری را جستجو کنید." />
+                <EmptyState
+                  icon="search_off_rounded"
+                  title="سرویسی پیدا نشد"
+                  message="عبارت دیگری را جستجو کنید."
+                />
               )}
-              <AppCard onTap={() => void openUrl(sitePage('/contact'), alive)} padding={16} testId="contact-banner">
+              <AppCard
+                onTap={() => void openUrl(sitePage('/contact'), alive)}
+                padding={16}
+                testId="contact-banner"
+              >
                 <span className={s.banner}>
                   <span className={s.bannerText}>
                     <span className={s.bannerAsk}>سرویس مورد نظرتان را پیدا نکردید؟</span>
@@ -172,7 +191,10 @@ function ServiceCard({ service, onOpen }: { service: JsonMap; onOpen: () => void
   const color = css(catColor(category));
   return (
     <AppCard onTap={onOpen} padding={0} className={s.card} testId="service-card">
-      <span className={s.cardTop} style={{ background: `color-mix(in srgb, ${color} 8%, transparent)`, color }}>
+      <span
+        className={s.cardTop}
+        style={{ background: `color-mix(in srgb, ${color} 8%, transparent)`, color }}
+      >
         <Icon name={serviceIcon(str(service.code), category)} size={42} />
         {isTrue(service.supported) ? null : (
           <span className={s.webPill}>
@@ -185,7 +207,10 @@ function ServiceCard({ service, onOpen }: { service: JsonMap; onOpen: () => void
           {toman(numOf(service.price))}
         </span>
         <span className={s.name}>{str(service.name)}</span>
-        <span className={s.badge} style={{ color, background: `color-mix(in srgb, ${color} 10%, transparent)` }}>
+        <span
+          className={s.badge}
+          style={{ color, background: `color-mix(in srgb, ${color} 10%, transparent)` }}
+        >
           <Icon name="north_west_rounded" size={16} />
         </span>
       </span>

@@ -95,7 +95,13 @@ function BottomBar({ current }: { current: number }) {
           selected="account_balance_wallet_rounded"
           label="کیف پول"
         />
-        <Item index={4} current={current} idle="person_outline_rounded" selected="person_rounded" label="حساب من" />
+        <Item
+          index={4}
+          current={current}
+          idle="person_outline_rounded"
+          selected="person_rounded"
+          label="حساب من"
+        />
       </div>
       <button
         type="button"

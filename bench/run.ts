@@ -1,0 +1,126 @@
+// npm run bench: what the first screen costs on a cheap phone, and how fast the sandbox answers.
+// It reports numbers; it is not a test.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
+
+const dist = join(import.meta.dirname, '..', 'dist');
+const JS_BUDGET_KB = 150;
+
+function build() {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+}
+
+const kb = (n: number) => Math.round((n / 1024) * 10) / 10;
+
+/** The scripts and styles that index.html loads before the first screen, and the font files. */
+function sizes() {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const refs = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+)"/g)].map((m) => m[1] ?? '');
+  let js = 0;
+  let css = 0;
+  for (const ref of refs) {
+    const bytes = gzipSync(readFileSync(join(dist, ref)), { level: 9 }).length;
+    if (ref.endsWith('.js')) js += bytes;
+    else if (ref.endsWith('.css')) css += bytes;
+  }
+  const assets = join(dist, 'assets');
+  let fonts = 0;
+  for (const f of execFileSync('ls', [assets], { encoding: 'utf8' }).split('\n')) {
+    if (f.endsWith('.woff2')) fonts += statSync(join(assets, f)).size;
+  }
+  return { js, css, fonts };
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+};
+
+/** Serves dist/ on loopback; every API call hangs, so the splash stays the only screen. */
+async function serve(): Promise<{ url: string; close: () => void }> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'));
+    if (path.startsWith('/api/')) return;
+    const file = join(dist, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const addr = server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+}
+
+/** First contentful paint of the splash with the CPU slowed four times, median of five cold loads. */
+async function firstPaint(url: string): Promise<number> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  const runs: number[] = [];
+  try {
+    for (let i = 0; i < 5; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(url);
+      await page.waitForSelector('[data-testid="splash"]');
+      const fcp = await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const find = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+            const now = find();
+            if (now !== undefined) return resolve(now);
+            new PerformanceObserver(() => {
+              const t = find();
+              if (t !== undefined) resolve(t);
+            }).observe({ type: 'paint', buffered: true });
+          }),
+      );
+      runs.push(fcp);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  runs.sort((a, b) => a - b);
+  return Math.round(runs[2] ?? 0);
+}
+
+build();
+const { js, css, fonts } = sizes();
+const site = await serve();
+const paint = await firstPaint(site.url);
+site.close();
+
+const rows: [string, string][] = [
+  [
+    'first screen JS, gzipped',
+    `${kb(js)} KB (budget ${JS_BUDGET_KB} KB${kb(js) > JS_BUDGET_KB ? ', OVER' : ''})`,
+  ],
+  ['first screen CSS, gzipped', `${kb(css)} KB`],
+  ['font files', `${kb(fonts)} KB`],
+  ['splash first paint, CPU x4, median of 5', `${paint} ms`],
+];
+
+const sandboxBench = join(import.meta.dirname, 'sandbox.ts');
+if (existsSync(sandboxBench)) {
+  const { benchSandbox } = (await import(sandboxBench)) as {
+    benchSandbox: () => Promise<Record<string, number>>;
+  };
+  for (const [name, value] of Object.entries(await benchSandbox()))
+    rows.push([`sandbox ${name}`, String(value)]);
+}
+
+const width = Math.max(...rows.map(([k]) => k.length));
+for (const [k, v] of rows) console.log(`${k.padEnd(width)}  ${v}`);
