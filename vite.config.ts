@@ -2,13 +2,23 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, chromiumPath } from './tools/chromium.ts';
+import { TEST_SANDBOX_PORT } from './tools/testPorts.ts';
 
 const executablePath = chromiumPath();
 
 export default defineConfig({
   plugins: [react()],
   build: { outDir: 'dist', assetsInlineLimit: 0, sourcemap: false },
-  server: { port: 5173 },
+  server: {
+    port: 5173,
+    // Browser tests reach the test sandbox through the page's own origin, as the app does.
+    proxy: process.env.VITEST
+      ? {
+          '/api': `http://127.0.0.1:${TEST_SANDBOX_PORT}`,
+          '/sandbox': `http://127.0.0.1:${TEST_SANDBOX_PORT}`,
+        }
+      : undefined,
+  },
   // Pre-bundled up front, so a browser test run never reloads halfway to optimise a late import.
   optimizeDeps: {
     include: [
@@ -48,6 +58,7 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
           setupFiles: ['tools/browserSetup.ts'],
+          globalSetup: ['tools/sandboxSetup.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -23,7 +23,7 @@ export function PageHeader({
           <CircleBtn icon="arrow_forward_rounded" label="بازگشت" onTap={() => navigator.pop()} />
         ) : null}
         <div className={s.headerTitles}>
-          <h1 className={`t-title ${s.headerTitle}`}>{title}</h1>
+          <h1 className={s.headerTitle}>{title}</h1>
           {subtitle ? <p className={s.headerSubtitle}>{subtitle}</p> : null}
         </div>
       </div>

@@ -1,0 +1,108 @@
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { clearFaults, fault, signInToken } from '../tools/testSandbox';
+import { Api } from './api/Api';
+import { type Exchange, fetchExchange } from './api/transport';
+import { navigator, stack } from './platform/navigator';
+import { memoryStore } from './platform/secureStore';
+import { shellTab } from './screens/shell/shellTab';
+import { installSessionHook } from './session';
+import { TarvanaApp } from './TarvanaApp';
+import './theme/theme.css';
+
+let root: Root;
+let host: HTMLDivElement;
+let store: ReturnType<typeof memoryStore>;
+let requests: string[];
+
+const counting =
+  (inner: Exchange): Exchange =>
+  (url, init) => {
+    requests.push(url);
+    return inner(url, init);
+  };
+
+async function boot(token?: string, exchange: Exchange = fetchExchange) {
+  store = memoryStore(token ? { token } : {});
+  requests = [];
+  Api.reset();
+  Api.configure({ base: '', store, exchange: counting(exchange), timeoutMs: 5000 });
+  installSessionHook();
+  host = document.createElement('div');
+  host.style.cssText = 'position:fixed;inset:0';
+  document.body.appendChild(host);
+  root = createRoot(host);
+  flushSync(() => root.render(<TarvanaApp />));
+}
+
+const screens = () => stack.value.length;
+
+beforeEach(() => clearFaults());
+afterEach(async () => {
+  root.unmount();
+  host.remove();
+  stack.set([]);
+});
+
+describe('boot', () => {
+  it('without a stored token shows the login screen after the splash, asking nothing', async () => {
+    const started = performance.now();
+    await boot();
+    await expect.element(page.getByTestId('splash')).toBeVisible();
+    await expect.element(page.getByTestId('login-screen')).toBeVisible();
+    expect(performance.now() - started).toBeGreaterThanOrEqual(650);
+    expect(requests).toEqual([]);
+    expect(screens()).toBe(1);
+  });
+
+  it('with a token the server accepts opens the shell on home, the user already known', async () => {
+    const token = await signInToken();
+    shellTab.set(3);
+    await boot(token);
+    await expect.element(page.getByTestId('main-shell')).toBeVisible();
+    expect(Api.user.value).toMatchObject({ full_name: 'کاربر اپ' });
+    expect(shellTab.value).toBe(0);
+    expect(screens()).toBe(1);
+  });
+
+  it('offline opens the shell and keeps the token', async () => {
+    const refused: Exchange = () => Promise.reject(new TypeError('Failed to fetch'));
+    await boot('kept-token', refused);
+    await expect.element(page.getByTestId('main-shell')).toBeVisible();
+    expect(store.data.get('token')).toBe('kept-token');
+  });
+
+  it('a rejected token leaves one login screen and forgets the token', async () => {
+    await boot('revoked-or-made-up');
+    await expect.element(page.getByTestId('login-screen')).toBeVisible();
+    expect(store.data.has('token')).toBe(false);
+    expect(screens()).toBe(1);
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it('a server error with a JSON body goes to the login screen but keeps the token', async () => {
+    const token = await signInToken();
+    await fault('/api/v1/app/me', 'status', { status: 500 });
+    await boot(token);
+    await expect.element(page.getByTestId('login-screen')).toBeVisible();
+    expect(store.data.get('token')).toBe(token);
+  });
+});
+
+describe('a session that ends later', () => {
+  it('any rejected request leaves a single login screen with the home tab chosen', async () => {
+    const token = await signInToken();
+    await boot(token);
+    await expect.element(page.getByTestId('main-shell')).toBeVisible();
+    shellTab.set(2);
+    navigator.push(<div data-testid="pushed">صفحه</div>);
+    await expect.element(page.getByTestId('pushed')).toBeVisible();
+    await Api._saveToken('no-longer-valid');
+    await Api.services();
+    await expect.element(page.getByTestId('login-screen')).toBeVisible();
+    expect(screens()).toBe(1);
+    expect(shellTab.value).toBe(0);
+  });
+});

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { categoriesOf, filterServices } from './catalogue';
+
+const services = [
+  { code: 'a', name: 'خلافی خودرو', category: 'B', description: 'جریمه‌های رانندگی' },
+  { code: 'b', name: 'شبا', category: 'A', description: 'تبدیل کارت به شبا' },
+  { code: 'c', name: 'قبض برق', category: 'B', description: 'Bill 123' },
+  { code: 'd', name: 'کد پستی', category: 'C', description: '' },
+  { code: 'e', name: 'بی‌دسته', category: '', description: '' },
+  { code: 'f', name: 'بی‌کلید' },
+];
+const codes = (list: Record<string, unknown>[]) => list.map((s) => s.code);
+
+describe('categoriesOf', () => {
+  it('keeps the first appearance of each category, skipping empty ones, unsorted', () => {
+    expect(categoriesOf(services)).toEqual(['B', 'A', 'C']);
+  });
+});
+
+describe('filterServices', () => {
+  it.each([
+    ['', '', ['a', 'b', 'c', 'd', 'e', 'f']],
+    ['B', '', ['a', 'c']],
+    ['', 'جریمه', ['a']], // a word found only in the description
+    ['', '  شبا  ', ['b']], // the query is trimmed
+    ['', '   ', ['a', 'b', 'c', 'd', 'e', 'f']], // blanks alone filter nothing
+    ['B', 'برق', ['c']], // chip and query together
+    ['A', 'برق', []],
+    ['', '۱۲۳', []], // no digit normalisation
+    ['', 'bill', []], // case-sensitive
+    ['Z', '', []], // a preselected category nobody carries
+  ])('category %j, query %j', (category, query, expected) => {
+    expect(codes(filterServices(services, category, query))).toEqual(expected);
+  });
+});

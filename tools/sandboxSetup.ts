@@ -1,0 +1,12 @@
+// Browser tests talk to a real sandbox: started here on loopback, reached through the Vite proxy.
+import type { TestProject } from 'vitest/node';
+import { createSandbox } from '../sandbox/server.ts';
+import { TEST_SANDBOX_PORT } from './testPorts.ts';
+
+export default async function setup(_project: TestProject) {
+  const app = await createSandbox({ db: ':memory:', repPassword: 'browser-tests-rep', faults: true });
+  await app.listen({ port: TEST_SANDBOX_PORT, host: '127.0.0.1' });
+  return async () => {
+    await app.close();
+  };
+}
