@@ -1,16 +1,18 @@
 import { useEffect, useRef } from 'react';
 import { Api } from './api/Api';
+import icon from './assets/icon.svg';
 import { DecorCircles } from './components/common/CircleBtn';
 import { navigator, useAlive } from './platform/navigator';
-import icon from './assets/icon.svg';
-import { LoginScreen } from './screens/login/LoginScreen';
-import { MainShell } from './screens/shell/MainShell';
-import { shellTab } from './screens/shell/shellTab';
 import s from './SplashScreen.module.css';
+import { shellTab } from './screens/shell/shellTab';
 
 export const SPLASH_MS = 700;
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+// The screens behind the splash load while it is shown, so the first paint carries only the splash.
+const loginScreen = () => import('./screens/login/LoginScreen');
+const mainShell = () => import('./screens/shell/MainShell');
 
 /** Restores the stored session, then lands on the login screen or the main shell. */
 export function SplashScreen() {
@@ -20,22 +22,26 @@ export function SplashScreen() {
     const boot = async () => {
       if (started.current) return;
       started.current = true;
+      const login = loginScreen();
+      const shell = mainShell();
       await Api.loadToken();
       await wait(SPLASH_MS);
       if (!alive()) return;
       if (!Api.isLoggedIn) {
-        navigator.replace(<LoginScreen />, 'fade');
+        const { LoginScreen } = await login;
+        if (alive()) navigator.replace(<LoginScreen />, 'fade');
         return;
       }
       const res = await Api.me();
       if (!alive()) return;
-      if (res.success === true) {
-        shellTab.set(0);
-        navigator.replace(<MainShell />, 'fade');
-      } else if (res.offline === true) {
-        navigator.replace(<MainShell />, 'fade');
+      if (res.success === true || res.offline === true) {
+        // Offline keeps the stored session: the shell's screens show their own load errors.
+        if (res.success === true) shellTab.set(0);
+        const { MainShell } = await shell;
+        if (alive()) navigator.replace(<MainShell />, 'fade');
       } else {
-        navigator.replace(<LoginScreen />, 'fade');
+        const { LoginScreen } = await login;
+        if (alive()) navigator.replace(<LoginScreen />, 'fade');
       }
     };
     void boot();

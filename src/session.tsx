@@ -1,7 +1,6 @@
 import { Api } from './api/Api';
-import { closeTopOverlay, hasOverlay } from './platform/overlays';
 import { navigator } from './platform/navigator';
-import { LoginScreen } from './screens/login/LoginScreen';
+import { closeTopOverlay, hasOverlay } from './platform/overlays';
 import { shellTab } from './screens/shell/shellTab';
 
 /** Called by the client after the server rejected the session: the login screen becomes the only one. */
@@ -9,7 +8,7 @@ export function sessionEnded(): void {
   shellTab.set(0);
   if (navigator.depth === 0) return;
   while (hasOverlay()) closeTopOverlay();
-  navigator.clear(<LoginScreen />);
+  void import('./screens/login/LoginScreen').then(({ LoginScreen }) => navigator.clear(<LoginScreen />));
 }
 
 export function installSessionHook(): void {

@@ -1,9 +1,5 @@
-import { Dialog } from '@base-ui/react/dialog';
-import { Drawer } from '@base-ui/react/drawer';
-import { Toast } from '@base-ui/react/toast';
-import { type ReactNode, useEffect } from 'react';
-import styles from './overlays.module.css';
-import { useValue, Value } from './Value';
+import { lazy, type ReactNode, Suspense } from 'react';
+import { Value } from './Value';
 
 /** Closes the overlay; a sheet or dialog closed any other way gives undefined. */
 export type Close<T> = (value?: T) => void;
@@ -17,7 +13,7 @@ export interface SheetOptions {
   height?: number;
 }
 
-interface Entry {
+export interface Entry {
   id: number;
   kind: 'sheet' | 'dialog';
   open: boolean;
@@ -73,124 +69,32 @@ export function closeTopOverlay(): boolean {
 
 export const overlayEntries = entries;
 
-function remove(id: number) {
+/** Takes a closed overlay out once its exit animation has ended. */
+export function removeOverlay(id: number): void {
   entries.set(entries.value.filter((e) => e.id !== id));
 }
 
-function SheetView({ entry }: { entry: Entry }) {
-  const { dismissible = true, maxHeight = 0.9, height } = entry.options;
-  return (
-    <Drawer.Root
-      open={entry.open}
-      onOpenChange={(open, details) => {
-        if (open) return;
-        if (!dismissible && details.reason === 'outside-press') return;
-        entry.close(undefined);
-      }}
-      onOpenChangeComplete={(open) => {
-        if (!open) remove(entry.id);
-      }}
-      disablePointerDismissal={!dismissible}
-    >
-      <Drawer.Portal>
-        <Drawer.Backdrop className={styles.backdrop} />
-        <Drawer.Viewport className={styles.sheetViewport}>
-          <Drawer.Popup
-            className={styles.sheet}
-            dir="rtl"
-            style={{ maxHeight: `${maxHeight * 100}dvh`, height }}
-            data-testid="sheet"
-          >
-            <Drawer.VirtualKeyboardProvider>
-              <div className={styles.handle} aria-hidden />
-              <Drawer.Content className={styles.sheetContent}>{entry.render(entry.close)}</Drawer.Content>
-            </Drawer.VirtualKeyboardProvider>
-          </Drawer.Popup>
-        </Drawer.Viewport>
-      </Drawer.Portal>
-    </Drawer.Root>
-  );
+export interface MessageBar {
+  id: number;
+  text: string;
+  error: boolean;
 }
 
-function DialogView({ entry }: { entry: Entry }) {
-  return (
-    <Dialog.Root
-      open={entry.open}
-      onOpenChange={(open) => {
-        if (!open) entry.close(undefined);
-      }}
-      onOpenChangeComplete={(open) => {
-        if (!open) remove(entry.id);
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Backdrop className={styles.backdrop} data-testid="dialog-backdrop" />
-        <Dialog.Viewport className={styles.dialogViewport} data-testid="dialog-outside">
-          <Dialog.Popup className={styles.dialog} dir="rtl" data-testid="dialog">
-            {entry.render(entry.close)}
-          </Dialog.Popup>
-        </Dialog.Viewport>
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
-}
-
-// The message bar: one at a time, the old one leaving before the new one comes up.
-const toasts = Toast.createToastManager();
-let shownToast: string | undefined;
-let pending: ReturnType<typeof setTimeout> | undefined;
-const EXIT_MS = 180;
+/** The message bar asked for last; the host shows it, the old one leaving first. */
+export const messageBar = new Value<MessageBar | null>(null);
 
 export function showMessageBar(text: string, error = false): void {
-  if (pending !== undefined) clearTimeout(pending);
-  const show = () => {
-    pending = undefined;
-    shownToast = toasts.add({ description: text, type: error ? 'error' : 'normal', timeout: 4000 });
-  };
-  if (shownToast !== undefined) {
-    toasts.close(shownToast);
-    shownToast = undefined;
-    pending = setTimeout(show, EXIT_MS);
-  } else {
-    show();
-  }
+  messageBar.set({ id: nextId++, text, error });
 }
 
-function ToastList() {
-  const { toasts: list } = Toast.useToastManager();
-  return list.map((t) => (
-    <Toast.Root
-      key={t.id}
-      toast={t}
-      className={styles.toast}
-      data-error={t.type === 'error' ? '' : undefined}
-    >
-      <Toast.Content>
-        <Toast.Description className={styles.toastText} data-testid="snack" />
-      </Toast.Content>
-    </Toast.Root>
-  ));
-}
+// The views load beside the first screen rather than with it: the splash needs none of them.
+const Views = lazy(() => import('./OverlayViews'));
 
 /** Draws every open sheet and dialog and the message bar; one at the root of the app. */
 export function OverlayHost() {
-  const list = useValue(entries);
-  useEffect(
-    () => () => {
-      entries.set([]);
-    },
-    [],
-  );
   return (
-    <Toast.Provider toastManager={toasts} limit={1}>
-      {list.map((e) =>
-        e.kind === 'sheet' ? <SheetView key={e.id} entry={e} /> : <DialogView key={e.id} entry={e} />,
-      )}
-      <Toast.Portal>
-        <Toast.Viewport className={styles.toastViewport} dir="rtl">
-          <ToastList />
-        </Toast.Viewport>
-      </Toast.Portal>
-    </Toast.Provider>
+    <Suspense fallback={null}>
+      <Views />
+    </Suspense>
   );
 }

@@ -1,0 +1,142 @@
+import { Dialog } from '@base-ui/react/dialog';
+import { Drawer } from '@base-ui/react/drawer';
+import { Toast } from '@base-ui/react/toast';
+import { useEffect } from 'react';
+import { type Entry, type MessageBar, messageBar, overlayEntries, removeOverlay } from './overlays';
+import styles from './overlays.module.css';
+import { useValue } from './Value';
+
+function SheetView({ entry }: { entry: Entry }) {
+  const { dismissible = true, maxHeight = 0.9, height } = entry.options;
+  return (
+    <Drawer.Root
+      open={entry.open}
+      onOpenChange={(open, details) => {
+        if (open) return;
+        if (!dismissible && details.reason === 'outside-press') return;
+        entry.close(undefined);
+      }}
+      onOpenChangeComplete={(open) => {
+        if (!open) removeOverlay(entry.id);
+      }}
+      disablePointerDismissal={!dismissible}
+    >
+      <Drawer.Portal>
+        <Drawer.Backdrop className={styles.backdrop} />
+        <Drawer.Viewport className={styles.sheetViewport}>
+          <Drawer.Popup
+            className={styles.sheet}
+            dir="rtl"
+            style={{ maxHeight: `${maxHeight * 100}dvh`, height }}
+            data-testid="sheet"
+          >
+            <Drawer.VirtualKeyboardProvider>
+              <div className={styles.handle} aria-hidden />
+              <Drawer.Content className={styles.sheetContent}>{entry.render(entry.close)}</Drawer.Content>
+            </Drawer.VirtualKeyboardProvider>
+          </Drawer.Popup>
+        </Drawer.Viewport>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+function DialogView({ entry }: { entry: Entry }) {
+  return (
+    <Dialog.Root
+      open={entry.open}
+      onOpenChange={(open) => {
+        if (!open) entry.close(undefined);
+      }}
+      onOpenChangeComplete={(open) => {
+        if (!open) removeOverlay(entry.id);
+      }}
+    >
+      <Dialog.Portal>
+        <Dialog.Backdrop className={styles.backdrop} data-testid="dialog-backdrop" />
+        <Dialog.Viewport className={styles.dialogViewport} data-testid="dialog-outside">
+          <Dialog.Popup className={styles.dialog} dir="rtl" data-testid="dialog">
+            {entry.render(entry.close)}
+          </Dialog.Popup>
+        </Dialog.Viewport>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+// The message bar: one at a time, the old one leaving before the new one comes up.
+const toasts = Toast.createToastManager();
+const EXIT_MS = 180;
+
+function useMessageBars() {
+  useEffect(() => {
+    let shown: string | undefined;
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    const show = (bar: MessageBar) => {
+      if (pending !== undefined) clearTimeout(pending);
+      pending = undefined;
+      const add = () => {
+        pending = undefined;
+        shown = toasts.add({ description: bar.text, type: bar.error ? 'error' : 'normal', timeout: 4000 });
+      };
+      if (shown !== undefined) {
+        toasts.close(shown);
+        shown = undefined;
+        pending = setTimeout(add, EXIT_MS);
+      } else {
+        add();
+      }
+    };
+    const pendingBar = messageBar.value;
+    if (pendingBar) show(pendingBar);
+    const off = messageBar.subscribe(() => {
+      const bar = messageBar.value;
+      if (bar) show(bar);
+    });
+    return () => {
+      off();
+      if (pending !== undefined) clearTimeout(pending);
+      if (shown !== undefined) toasts.close(shown);
+      messageBar.set(null);
+    };
+  }, []);
+}
+
+function ToastList() {
+  const { toasts: list } = Toast.useToastManager();
+  return list.map((t) => (
+    <Toast.Root
+      key={t.id}
+      toast={t}
+      className={styles.toast}
+      data-error={t.type === 'error' ? '' : undefined}
+    >
+      <Toast.Content>
+        <Toast.Description className={styles.toastText} data-testid="snack" />
+      </Toast.Content>
+    </Toast.Root>
+  ));
+}
+
+export default function OverlayViews() {
+  const list = useValue(overlayEntries);
+  useMessageBars();
+  useEffect(
+    () => () => {
+      overlayEntries.set([]);
+    },
+    [],
+  );
+  return (
+    <Toast.Provider toastManager={toasts} limit={1}>
+      {list.map((e) =>
+        e.kind === 'sheet' ? <SheetView key={e.id} entry={e} /> : <DialogView key={e.id} entry={e} />,
+      )}
+      <Toast.Portal>
+        <Toast.Viewport className={styles.toastViewport} dir="rtl">
+          <ToastList />
+        </Toast.Viewport>
+      </Toast.Portal>
+    </Toast.Provider>
+  );
+}
