@@ -1,0 +1,50 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+/** Resets the sandbox to a named scenario and tells its account. */
+export async function scenario(request: APIRequestContext, name: 'fresh' | 'history' | 'low' | 'rep') {
+  const res = await request.post('/sandbox/scenario', { data: { name } });
+  return (await res.json()) as { mobile: string; username: string };
+}
+
+/** The newest SMS code sent to the mobile. */
+export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
+  const res = await request.get(`/sandbox/outbox?mobile=${mobile}`);
+  const body = (await res.json()) as { items: { code: string }[] };
+  return body.items[0]?.code ?? '';
+}
+
+/** Moves the sandbox's clock forward, as the app's own clock is driven in the same test. */
+export function advanceSandboxClock(request: APIRequestContext, ms: number) {
+  return request.post('/sandbox/clock', { data: { advance_ms: ms } });
+}
+
+export function revokeSessions(request: APIRequestContext) {
+  return request.post('/sandbox/sessions/revoke', { data: {} });
+}
+
+const persian = (ascii: string) => ascii.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)] ?? d);
+
+/** Signs in on the login screen with the mobile typed in Persian digits. */
+export async function signIn(page: Page, request: APIRequestContext, mobile: string) {
+  await page.getByPlaceholder('09xxxxxxxxx').fill(persian(mobile));
+  await page.getByRole('button', { name: 'دریافت کد تایید' }).click();
+  await page.getByText('کد تایید را وارد کنید').waitFor();
+  await page.keyboard.type(await smsCode(request, mobile));
+}
+
+/** Pulls a scrolling area down from its top with the pointer, far enough to refresh it. */
+export async function pullToRefresh(page: Page, testId: string) {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 25);
+  await page.mouse.up();
+}
+
+/** A control of the shell's bottom bar. */
+export function tab(page: Page, name: string) {
+  return page.getByRole('navigation', { name: 'منوی اصلی' }).getByRole('button', { name });
+}

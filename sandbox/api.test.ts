@@ -1,0 +1,410 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BODY_LIMIT } from './server.ts';
+import { charge, nationalCodeFor, type Sandbox, sampleValue, startSandbox } from './testkit.ts';
+
+let sb: Sandbox;
+let user: string; // a fresh account with money
+beforeAll(async () => {
+  sb = await startSandbox();
+  user = await sb.signIn('09121234567');
+  await charge(sb, user, 1_000_000);
+});
+afterAll(() => sb.close());
+
+const run = (token: string, service_code: string, request: Record<string, string>) =>
+  sb.post('/api/v1/app/run', { service_code, request }, token);
+
+/** Registers the account's national code (the sandbox's Shahkar wants matching last-digit parity). */
+async function register(token: string, code: string) {
+  return sb.post('/api/v1/app/identity/verify', { national_code: code }, token);
+}
+
+describe('catalogue', () => {
+  it('offers at least 30 services over categories that cover every keyword and one without', async () => {
+    const r = await sb.get('/api/v1/app/services', user);
+    expect(r.body.success).toBe(true);
+    expect(r.body.balance).toBe(1_000_000);
+    const services = r.body.services as Record<string, unknown>[];
+    expect(services.length).toBeGreaterThanOrEqual(30);
+    for (const s of services) {
+      expect(Object.keys(s).sort()).toEqual([
+        'category',
+        'code',
+        'description',
+        'name',
+        'price',
+        'supported',
+        'url',
+      ]);
+    }
+    const cats = new Set(services.map((s) => s.category as string));
+    const keywords = ['خودرو', 'بانک', 'هویت', 'قبوض', 'پست', 'چک', 'کسب', 'موقعیت'];
+    for (const k of keywords) expect([...cats].some((c) => c.includes(k))).toBe(true);
+    expect([...cats].some((c) => !keywords.some((k) => c.includes(k)) && !c.includes('قبض'))).toBe(true);
+    const web = services.filter((s) => s.supported === false);
+    expect(web.length).toBeGreaterThan(0);
+    for (const s of web) {
+      const page = await fetch(s.url as string);
+      expect(page.status).toBe(200);
+    }
+  });
+
+  it('answers home with popular services, categories with counts and recent requests', async () => {
+    const r = await sb.get('/api/v1/app/home', user);
+    expect(r.body).toMatchObject({
+      success: true,
+      user: { mobile: '09121234567' },
+      balance: expect.any(Number),
+    });
+    expect(r.body.popular.length).toBeGreaterThan(0);
+    expect(r.body.popular[0]).toHaveProperty('supported');
+    const services = (await sb.get('/api/v1/app/services', user)).body.services as { category: string }[];
+    const total = (r.body.categories as { name: string; count: number }[]).reduce((n, c) => n + c.count, 0);
+    expect(total).toBe(services.length);
+    expect(Array.isArray(r.body.recent)).toBe(true);
+  });
+
+  it('describes a service with every field component between them and one the app does not know', async () => {
+    const codes = (
+      (await sb.get('/api/v1/app/services', user)).body.services as { code: string; supported: boolean }[]
+    )
+      .filter((s) => s.supported)
+      .map((s) => s.code);
+    const components = new Set<string>();
+    let optional = 0;
+    for (const code of codes) {
+      const r = await sb.get(`/api/v1/app/service?code=${encodeURIComponent(code)}`, user);
+      expect(r.body.success).toBe(true);
+      expect(r.body.service).toMatchObject({
+        code,
+        identity: { applies: expect.any(Boolean), locked: expect.any(Object) },
+      });
+      for (const f of r.body.service.fields) {
+        components.add(f.numeric ? `numeric:${f.max_length > 0}` : f.component);
+        if (!f.required) optional++;
+        expect(f).not.toHaveProperty('lock');
+      }
+    }
+    for (const c of [
+      'iran_vehicle_plate',
+      'iran_motorcycle_plate',
+      'jalali_date',
+      'select',
+      'bank_code',
+      'bank_card',
+      'iban',
+      'mobile',
+      'national_code',
+      'textarea',
+      'email',
+      'url',
+      'text',
+      'numeric:true',
+      'vin_code',
+    ]) {
+      expect(components).toContain(c);
+    }
+    expect(optional).toBeGreaterThan(0);
+  });
+
+  it('locks the mobile of personal services, and the national code once registered', async () => {
+    const t = await sb.signIn('09121110001');
+    const before = (await sb.get('/api/v1/app/service?code=active_plates', t)).body.service.identity;
+    expect(before).toEqual({ applies: true, verified: false, locked: { mobile: '09121110001' } });
+    const code = nationalCodeFor('09121110001', 300);
+    expect((await register(t, code)).body.success).toBe(true);
+    const after = (await sb.get('/api/v1/app/service?code=active_plates', t)).body.service.identity;
+    expect(after).toEqual({
+      applies: true,
+      verified: true,
+      locked: { mobile: '09121110001', national_code: code },
+    });
+  });
+});
+
+describe('run', () => {
+  const plate = { plate_number: '12 ب 345', region_code: '67' };
+
+  it('answers the full request record, charges the price and lists it in history', async () => {
+    const before = (await sb.get('/api/v1/app/wallet/transactions', user)).body.balance as number;
+    const r = await run(user, 'plate_history', plate);
+    expect(r.status).toBe(200);
+    expect(r.body).toMatchObject({ success: true, balance: before - 7000 });
+    const rec = r.body.request;
+    expect(rec).toMatchObject({
+      id: expect.any(Number),
+      tracking: expect.stringMatching(/^\d{12}$/),
+      service: { code: 'plate_history', name: expect.any(String), category: 'خودرو' },
+      success: true,
+      inputs: [{ kind: 'plate', plate: { left: '12', letter: 'ب', right: '345', province: '67' } }],
+      created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/),
+    });
+    expect(rec.blocks.length).toBeGreaterThan(0);
+    expect(new URL(rec.share_url).searchParams.get('lang')).toBe('fa');
+    expect((await run(user, 'plate_history', plate)).body.request.blocks).toEqual(rec.blocks);
+
+    const again = await sb.get(`/api/v1/app/request?id=${rec.id}`, user);
+    expect(again.body.request).toEqual(rec);
+    const hist = await sb.get('/api/v1/app/history?status=success', user);
+    expect(hist.body.items[0]).toEqual({
+      id: expect.any(Number),
+      service_code: 'plate_history',
+      service_name: rec.service.name,
+      category: 'خودرو',
+      tracking: expect.any(String),
+      created_at: expect.any(String),
+      success: true,
+    });
+  });
+
+  it.each([
+    ['plate_history', { plate_number: '12 x 345', region_code: '67' }, 'plate_number'],
+    ['plate_history', { plate_number: '', region_code: '' }, 'plate_number'],
+    ['card_to_iban', { card_number: '6037991234567894' }, 'card_number'],
+    ['iban_inquiry', { iban: 'IR060170000000123456789012' }, 'iban'],
+    ['shahkar', { mobile: '0912123456', national_code: '0012345679' }, 'mobile'],
+    ['shahkar', { mobile: '09121234567', national_code: '0012345678' }, 'national_code'],
+    ['sayad_cheque', { sayad_id: '1234', due_date: '' }, 'sayad_id'],
+    ['sayad_cheque', { sayad_id: '1234567890123456', due_date: '1404/12/30' }, 'due_date'],
+    ['motorcycle_violation', { motor_plate: '1234567' }, 'motor_plate'],
+    ['enamad_inquiry', { website: 'shop', email: '' }, 'website'],
+    ['enamad_inquiry', { website: 'https://shop.example.ir', email: 'no-at-sign' }, 'email'],
+    ['vehicle_vin', { vin: 'SHORT', vehicle_type: 'car' }, 'vin'],
+    ['vehicle_vin', { vin: 'NAAM01CA9KR123456', vehicle_type: 'boat' }, 'vehicle_type'],
+  ])('%s with %o answers errors under "%s" and writes nothing', async (code, request, key) => {
+    const h = (await sb.get('/api/v1/app/history?status=all', user)).body;
+    const r = await run(user, code, request);
+    expect(r.status).toBe(422);
+    expect(r.body.success).toBe(false);
+    expect(r.body.message).toBeTruthy();
+    expect(Object.keys(r.body.errors)).toContain(key);
+    const after = (await sb.get('/api/v1/app/history?status=all', user)).body;
+    expect(after.items.length).toBe(h.items.length);
+    expect(after.balance).toBe(h.balance);
+  });
+
+  it('refuses with "موجودی" when the wallet is short, writing nothing', async () => {
+    const poor = await sb.signIn('09121110002');
+    const r = await run(poor, 'plate_history', plate);
+    expect(r.body.success).toBe(false);
+    expect(r.body.message).toContain('موجودی');
+    expect(r.body.request).toBeUndefined();
+    expect((await sb.get('/api/v1/app/history?status=all', poor)).body.items).toEqual([]);
+    expect((await sb.get('/api/v1/app/wallet/transactions', poor)).body).toMatchObject({
+      items: [],
+      balance: 0,
+    });
+  });
+
+  it('stores a failed inquiry without charging for it (a plate of one repeated digit)', async () => {
+    const before = (await sb.get('/api/v1/app/me', user)).body.balance;
+    const r = await run(user, 'plate_history', { plate_number: '22 د 222', region_code: '22' });
+    expect(r.status).toBe(200);
+    expect(r.body).toMatchObject({ success: false, balance: before, request: { success: false } });
+    expect(r.body.message).toBeTruthy();
+    expect(r.body.message).not.toContain('موجودی');
+    const failed = (await sb.get('/api/v1/app/history?status=failed', user)).body.items;
+    expect(failed[0].id).toBe(r.body.request.id);
+    expect(failed.every((i: { success: boolean }) => !i.success)).toBe(true);
+  });
+
+  it('asks for the national code before a personal service runs', async () => {
+    const t = await sb.signIn('09121110003');
+    await charge(sb, t, 100_000);
+    const r = await run(t, 'active_plates', {});
+    expect(r.body).toMatchObject({ success: false, error_code: 'national_code_required' });
+  });
+
+  it('never shows one account the request of another', async () => {
+    const other = await sb.signIn('09121110004');
+    const mine = (await run(user, 'plate_history', plate)).body.request.id;
+    const r = await sb.get(`/api/v1/app/request?id=${mine}`, other);
+    expect(r.status).toBe(404);
+    expect(r.body).toMatchObject({ success: false });
+    expect(r.body.request).toBeUndefined();
+    expect((await sb.get('/api/v1/app/request?id=999999', user)).status).toBe(404);
+  });
+
+  it('uses every block type and row kind across the catalogue, plus ones the app does not know', async () => {
+    const codes = (
+      (await sb.get('/api/v1/app/services', user)).body.services as { code: string; supported: boolean }[]
+    )
+      .filter((s) => s.supported)
+      .map((s) => s.code);
+    const rich = await sb.signIn('09121110005');
+    await charge(sb, rich, 1_000_000);
+    expect((await register(rich, nationalCodeFor('09121110005', 100))).body.success).toBe(true);
+    const types = new Set<string>();
+    const kinds = new Set<string>();
+    for (const code of codes) {
+      const service = (await sb.get(`/api/v1/app/service?code=${code}`, rich)).body.service;
+      const request: Record<string, string> = {};
+      for (const f of service.fields) {
+        if (service.identity.locked[f.key] !== undefined) request[f.key] = service.identity.locked[f.key];
+        else request[f.key] = sampleValue(f.component, f);
+        if (f.component === 'iran_vehicle_plate') request.region_code = '67';
+      }
+      let r = await run(rich, code, request);
+      if (r.body.next_step === 'verify') {
+        r = await sb.post(
+          '/api/v1/app/run',
+          {
+            service_code: code,
+            action: 'verify',
+            otp_token: r.body.otp_token,
+            otp_code: await sb.lastCode('09121110005'),
+          },
+          rich,
+        );
+      }
+      expect(r.body, code).toMatchObject({ success: true });
+      for (const b of r.body.request.blocks) {
+        types.add(b.type);
+        const rows = [...(b.rows ?? []), ...(b.type === 'records' ? b.items.flat() : [])];
+        for (const row of rows) {
+          kinds.add(row.kind ?? 'text');
+          if (row.copy) kinds.add('copy');
+          if (row.highlight) kinds.add('highlight');
+          if (row.kind === 'image')
+            expect((await fetch(row.value)).headers.get('content-type')).toContain('image/');
+          if (row.kind === 'image_b64')
+            expect(Buffer.from(row.value, 'base64').subarray(1, 4).toString()).toBe('PNG');
+        }
+      }
+    }
+    for (const t of ['section', 'records', 'chips']) expect(types).toContain(t);
+    expect([...types].some((t) => !['section', 'records', 'chips'].includes(t))).toBe(true);
+    for (const k of ['plate', 'image', 'image_b64', 'bool', 'money', 'text', 'copy', 'highlight'])
+      expect(kinds).toContain(k);
+    const known = ['plate', 'image', 'image_b64', 'bool', 'money', 'text', 'copy', 'highlight'];
+    expect([...kinds].some((k) => !known.includes(k))).toBe(true);
+  });
+});
+
+describe('step verification', () => {
+  it('asks for a code, accepts it once, and resends at most once a minute', async () => {
+    const mobile = '09121110007';
+    const t = await sb.signIn(mobile);
+    await charge(sb, t, 100_000);
+    expect((await register(t, nationalCodeFor(mobile, 200))).body.success).toBe(true);
+    const step = (body: Record<string, string>) =>
+      sb.post('/api/v1/app/run', { service_code: 'car_violation', ...body }, t);
+
+    const first = await run(t, 'car_violation', { plate_number: '45 ج 678', region_code: '11' });
+    expect(first.body).toMatchObject({
+      next_step: 'verify',
+      otp_token: expect.any(String),
+      balance: 100_000,
+    });
+    const token = first.body.otp_token as string;
+    const code = await sb.lastCode(mobile);
+
+    const wrong = await step({
+      action: 'verify',
+      otp_token: token,
+      otp_code: code === '00000' ? '11111' : '00000',
+    });
+    expect(wrong.body).toMatchObject({ success: false, next_step: 'verify', otp_token: token });
+
+    const early = await step({ action: 'resend', otp_token: token, otp_code: '' });
+    expect(early.body).toMatchObject({ success: false, next_step: 'verify' });
+    sb.clock.advance(61_000);
+    const resent = await step({ action: 'resend', otp_token: token, otp_code: '' });
+    expect(resent.body).toMatchObject({ success: true, next_step: 'verify', otp_token: token });
+    const fresh = await sb.lastCode(mobile);
+
+    const done = await step({ action: 'verify', otp_token: token, otp_code: fresh });
+    expect(done.body).toMatchObject({
+      success: true,
+      request: { service: { code: 'car_violation' } },
+      balance: 91_000,
+    });
+    expect(done.body.next_step).toBeUndefined();
+
+    const replay = await step({ action: 'verify', otp_token: token, otp_code: fresh });
+    expect(replay.body.success).toBe(false);
+    expect(replay.body.request).toBeUndefined();
+    expect((await sb.get('/api/v1/app/me', t)).body.balance).toBe(91_000);
+  });
+});
+
+describe('account', () => {
+  it('registers a national code only when the simulated Shahkar matches it with the mobile', async () => {
+    const t = await sb.signIn('09121110008'); // even last digit
+    const invalid = await register(t, '0012345678');
+    expect(invalid.body).toMatchObject({ success: false, user: { national_code_verified: false } });
+    const mismatch = await register(t, '0079945317'); // odd last digit
+    expect(mismatch.body).toMatchObject({ success: false, user: { national_code_verified: false } });
+    const ok = await register(t, '1287654320');
+    expect(ok.body).toMatchObject({
+      success: true,
+      user: { national_code_verified: true, national_code: '1287654320' },
+    });
+    expect(ok.body.message).toBeTruthy();
+    expect((await register(t, '1287654320')).body.success).toBe(false);
+  });
+
+  it('changes the name', async () => {
+    const t = await sb.signIn('09121110009');
+    const r = await sb.post('/api/v1/app/profile', { full_name: '  رضا   کریمی ' }, t);
+    expect(r.body).toMatchObject({ success: true, user: { full_name: 'رضا کریمی' }, balance: 0 });
+    expect((await sb.post('/api/v1/app/profile', { full_name: '   ' }, t)).body.success).toBe(false);
+    expect((await sb.get('/api/v1/app/me', t)).body.user.full_name).toBe('رضا کریمی');
+  });
+});
+
+describe('bad input', () => {
+  it.each([
+    ['malformed JSON', 'POST', '/api/v1/app/run', { raw: '{"service_code":' }, 400],
+    ['a top-level array', 'POST', '/api/v1/app/profile', { raw: '["x"]' }, 400],
+    ['a wrong type', 'POST', '/api/v1/app/wallet/charge', { body: { amount: '50000' } }, 400],
+    ['a fractional amount', 'POST', '/api/v1/app/wallet/charge', { body: { amount: 500.5 } }, 400],
+    [
+      'a non-text form value',
+      'POST',
+      '/api/v1/app/run',
+      { body: { service_code: 'card_to_iban', request: { card_number: 1 } } },
+      400,
+    ],
+    [
+      'an unknown service',
+      'POST',
+      '/api/v1/app/run',
+      { body: { service_code: 'no_such', request: {} } },
+      404,
+    ],
+    ['an unknown service detail', 'GET', '/api/v1/app/service?code=no_such', {}, 404],
+    [
+      'a web-only service',
+      'POST',
+      '/api/v1/app/run',
+      { body: { service_code: 'video_identity', request: {} } },
+      400,
+    ],
+    ['a bad status filter', 'GET', '/api/v1/app/history?status=maybe', {}, 400],
+    ['a bad request id', 'GET', '/api/v1/app/request?id=abc', {}, 400],
+    ['a text body', 'POST', '/api/v1/app/profile', { raw: 'full_name=x', type: 'text/plain' }, 400],
+    ['an unknown content type', 'POST', '/api/v1/app/profile', { raw: '<x/>', type: 'application/xml' }, 415],
+    [
+      'an oversized body',
+      'POST',
+      '/api/v1/app/profile',
+      { raw: JSON.stringify({ full_name: 'x'.repeat(BODY_LIMIT) }) },
+      413,
+    ],
+    ['an unknown API path', 'GET', '/api/v1/app/nothing', {}, 404],
+  ])(
+    '%s gets a 4xx envelope with a Persian message and changes nothing',
+    async (_what, method, path, o, status) => {
+      const before = (await sb.get('/api/v1/app/history?status=all', user)).body;
+      const r = await sb.call(method, path, { token: user, ...o });
+      expect(r.status).toBe(status);
+      expect(r.body.success).toBe(false);
+      expect(r.body.message).toMatch(/[\u0600-\u06ff]/);
+      const after = (await sb.get('/api/v1/app/history?status=all', user)).body;
+      expect(after.items.length).toBe(before.items.length);
+      expect(after.balance).toBe(before.balance);
+      expect((await sb.get('/api/v1/app/me', user)).body.user.full_name).toBe('کاربر اپ');
+    },
+  );
+});

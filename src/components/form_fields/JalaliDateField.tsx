@@ -1,0 +1,145 @@
+import { useState } from 'react';
+import { useAlive } from '../../platform/navigator';
+import { showSheet } from '../../platform/overlays';
+import { fa } from '../../utils/digits';
+import { jalaliMonthDays, monthNames } from '../../utils/jalali';
+import { Icon } from '../common/Icon';
+import s from './fields.module.css';
+import p from './JalaliDateField.module.css';
+import {
+  currentJalaliYear,
+  dateText,
+  type JalaliDay,
+  pickerStart,
+  pickerYears,
+  prettyJalali,
+  withValidDay,
+} from './jalaliDate';
+import { dropFocus } from './SelectField';
+import { Wheel } from './Wheel';
+
+const MONTHS = monthNames.slice(1, 13);
+
+function JalaliPicker({
+  start,
+  years,
+  close,
+}: {
+  start: JalaliDay;
+  years: readonly number[];
+  close: (value?: string) => void;
+}) {
+  const [date, setDate] = useState(start);
+  // Every change goes through withValidDay, so the day wheel always fits the chosen month and year.
+  const change = (next: Partial<JalaliDay>) => setDate((d) => withValidDay({ ...d, ...next }));
+  const days = jalaliMonthDays(date.year, date.month);
+  const dayItems = Array.from({ length: days }, (_, i) => fa(i + 1));
+  const yearIndex = Math.max(0, years.indexOf(date.year));
+  return (
+    <div className={p.picker}>
+      <div className={p.header}>
+        <button type="button" className={p.action} onClick={() => close(undefined)}>
+          انصراف
+        </button>
+        <h2 className={p.title}>انتخاب تاریخ تولد</h2>
+        <button type="button" className={`${p.action} ${p.confirm}`} onClick={() => close(dateText(date))}>
+          تایید
+        </button>
+      </div>
+      <div className={p.wheels}>
+        <div className={p.share1}>
+          <Wheel
+            label="روز"
+            testId="wheel-day"
+            items={dayItems}
+            index={date.day - 1}
+            onChange={(i) => change({ day: i + 1 })}
+          />
+        </div>
+        <div className={p.share2}>
+          <Wheel
+            label="ماه"
+            testId="wheel-month"
+            items={MONTHS}
+            index={date.month - 1}
+            onChange={(i) => change({ month: i + 1 })}
+          />
+        </div>
+        <div className={p.share1}>
+          <Wheel
+            label="سال"
+            testId="wheel-year"
+            items={years.map((y) => fa(y))}
+            index={yearIndex}
+            onChange={(i) => change({ year: years[i] ?? date.year })}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The day, month and year wheels in a sheet. Resolves with the chosen date text ("1370/01/09"),
+ * or undefined when cancelled or dismissed. `now` decides the newest year offered.
+ */
+export function showJalaliPicker(
+  initial: string | null | undefined,
+  now: Date = new Date(),
+): Promise<string | undefined> {
+  const last = currentJalaliYear(now);
+  const start = pickerStart(initial, last);
+  const years = pickerYears(last);
+  return showSheet<string>((close) => <JalaliPicker start={start} years={years} close={close} />, {
+    height: 380,
+  });
+}
+
+export interface JalaliDateFieldProps {
+  /** A date text "1402/05/09", or nothing. */
+  value: string | null | undefined;
+  onChanged: (value: string) => void;
+  hasError?: boolean;
+  /** Decides the newest year the picker offers; today by default. */
+  now?: () => Date;
+  testId?: string;
+  label?: string;
+}
+
+/** Shows a Jalali date in words; a tap opens the picker. */
+export function JalaliDateField({
+  value,
+  onChanged,
+  hasError = false,
+  now,
+  testId,
+  label,
+}: JalaliDateFieldProps) {
+  const alive = useAlive();
+  const text = typeof value === 'string' ? value : '';
+  const open = async () => {
+    dropFocus();
+    const chosen = await showJalaliPicker(text, now?.());
+    if (chosen === undefined || !alive()) return;
+    onChanged?.(chosen);
+  };
+  return (
+    <button
+      type="button"
+      className={s.pickBox}
+      data-error={hasError ? '' : undefined}
+      onClick={open}
+      aria-haspopup="dialog"
+      aria-label={label}
+      data-testid={testId}
+    >
+      <Icon name="calendar_month_rounded" size={22} className={s.pickIcon} />
+      {text ? (
+        <span className={s.pickText}>{prettyJalali(text)}</span>
+      ) : (
+        <span className={s.pickHint}>انتخاب تاریخ</span>
+      )}
+      <Icon name="expand_more_rounded" size={22} className={s.chevron} />
+    </button>
+  );
+}

@@ -1,0 +1,106 @@
+import { useAlive } from '../../platform/navigator';
+import { showSheet } from '../../platform/overlays';
+import { asMap, str } from '../../utils/json';
+import { Icon } from '../common/Icon';
+import s from './fields.module.css';
+
+/** An option as the service schema sends it: `value` (compared as text) and `label`. */
+export type SelectOption = Record<string, unknown>;
+
+const optionValue = (option: unknown) => str(asMap(option).value);
+const optionLabel = (option: unknown) => str(asMap(option).label);
+
+/** The label of the first option whose value, as text, equals value; '' when none does. */
+export function selectLabelOf(options: readonly unknown[] | null | undefined, value: unknown): string {
+  const wanted = str(value);
+  const found = (Array.isArray(options) ? options : []).find((o) => optionValue(o) === wanted);
+  return found === undefined ? '' : optionLabel(found);
+}
+
+/** Drops the keyboard focus of whatever input holds it, before a sheet takes over. */
+export function dropFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** The option sheet: resolves with the chosen option's value as text, undefined when dismissed. */
+export function showOptionSheet(
+  options: readonly unknown[],
+  value: unknown,
+  title: string,
+): Promise<string | undefined> {
+  const current = str(value);
+  return showSheet<string>(
+    (close) => (
+      <div className={s.sheetBody}>
+        <h2 className={s.sheetTitle}>{title}</h2>
+        <div className={s.options} role="listbox" aria-label={title}>
+          {options.map((option, i) => {
+            const v = optionValue(option);
+            const selected = v === current;
+            return (
+              <button
+                key={i}
+                type="button"
+                role="option"
+                aria-selected={selected}
+                className={s.option}
+                data-selected={selected ? '' : undefined}
+                onClick={() => close(v)}
+              >
+                <span className={s.optionLabel}>{optionLabel(option)}</span>
+                {selected ? <Icon name="check_circle_rounded" size={22} color="var(--navy)" /> : null}
+              </button>
+            );
+          })}
+        </div>
+      </div>
+    ),
+    { maxHeight: 0.7 },
+  );
+}
+
+export interface SelectFieldProps {
+  options: readonly unknown[] | null | undefined;
+  value: unknown;
+  /** The field's label, also the sheet's title. */
+  label: string;
+  /** Called with the chosen value as text, even when it equals the current one. */
+  onChanged: (value: string) => void;
+  hasError?: boolean;
+  testId?: string;
+}
+
+/** A box showing the chosen option's label; a tap picks another from a sheet. */
+export function SelectField({
+  options,
+  value,
+  label,
+  onChanged,
+  hasError = false,
+  testId,
+}: SelectFieldProps) {
+  const alive = useAlive();
+  const list = Array.isArray(options) ? options : [];
+  const shown = selectLabelOf(list, value);
+  const open = async () => {
+    dropFocus();
+    const chosen = await showOptionSheet(list, value, label);
+    if (chosen === undefined || !alive()) return;
+    onChanged?.(chosen);
+  };
+  return (
+    <button
+      type="button"
+      className={s.pickBox}
+      data-error={hasError ? '' : undefined}
+      onClick={open}
+      aria-haspopup="listbox"
+      aria-label={label}
+      data-testid={testId}
+    >
+      <span className={shown ? s.pickText : s.pickHint}>{shown || 'انتخاب کنید'}</span>
+      <Icon name="expand_more_rounded" size={22} className={s.chevron} />
+    </button>
+  );
+}

@@ -1,0 +1,94 @@
+import { type KeyboardEvent, useEffect, useLayoutEffect, useRef } from 'react';
+import s from './Wheel.module.css';
+
+export const WHEEL_ITEM = 44;
+const VISIBLE = 5;
+// Without a scrollend event (older web views) a pause this long in the scroll events ends a turn.
+const SETTLE_MS = 140;
+
+export interface WheelProps {
+  items: readonly string[];
+  index: number;
+  /** Once the wheel has come to rest on another item. */
+  onChange: (index: number) => void;
+  label: string;
+  testId?: string;
+}
+
+const clamp = (n: number, hi: number) => Math.min(Math.max(0, hi), Math.max(0, n));
+
+/**
+ * A scroll-snap wheel: items 44 high, the selected one in the middle band. The choice is taken when
+ * the wheel comes to rest, not on every item it passes, so that turning the month wheel past Esfand
+ * does not cut the day.
+ */
+export function Wheel({ items, index, onChange, label, testId }: WheelProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const last = items.length - 1;
+  const selected = clamp(index, last);
+  const current = useRef(selected);
+  current.current = selected;
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // Set from outside (the start, a day cut to a shorter month): bring the wheel there.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el && Math.round(el.scrollTop / WHEEL_ITEM) !== selected) el.scrollTop = selected * WHEEL_ITEM;
+  }, [selected]);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const settle = () => {
+    clearTimeout(timer.current);
+    const el = ref.current;
+    if (!el) return;
+    const at = clamp(Math.round(el.scrollTop / WHEEL_ITEM), last);
+    if (at !== current.current) onChange(at);
+  };
+  const onScroll = () => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(settle, SETTLE_MS);
+  };
+  const go = (i: number) => {
+    ref.current?.scrollTo({ top: clamp(i, last) * WHEEL_ITEM, behavior: 'smooth' });
+  };
+  const onKeyDown = (e: KeyboardEvent) => {
+    const step = { ArrowDown: 1, ArrowUp: -1, PageDown: VISIBLE, PageUp: -VISIBLE }[e.key];
+    if (step === undefined) return;
+    e.preventDefault();
+    go(current.current + step);
+  };
+
+  return (
+    <div className={s.wheel} style={{ height: WHEEL_ITEM * VISIBLE }}>
+      <div className={s.band} style={{ top: WHEEL_ITEM * 2, height: WHEEL_ITEM }} aria-hidden />
+      <div
+        ref={ref}
+        className={s.scroller}
+        style={{ paddingBlock: WHEEL_ITEM * 2 }}
+        role="listbox"
+        aria-label={label}
+        tabIndex={0}
+        onScroll={onScroll}
+        onScrollEnd={settle}
+        onKeyDown={onKeyDown}
+        data-testid={testId}
+        data-base-ui-swipe-ignore=""
+      >
+        {items.map((item, i) => (
+          <div
+            key={i}
+            className={s.item}
+            style={{ height: WHEEL_ITEM }}
+            role="option"
+            tabIndex={-1}
+            aria-selected={i === selected}
+            data-selected={i === selected ? '' : undefined}
+            onClick={() => go(i)}
+          >
+            {item}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

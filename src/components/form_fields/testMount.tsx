@@ -1,0 +1,37 @@
+// Mounting for the browser tests of the input components: the theme, the app's font and the
+// overlay host, as in the app.
+
+import '../../theme/theme.css';
+import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { OverlayHost } from '../../platform/overlays';
+import { installFonts } from '../../theme/fonts';
+
+const mounted: Root[] = [];
+
+/** Draws the node with an overlay host beside it, in a phone-width right-to-left page. */
+export function mount(node: ReactNode): HTMLElement {
+  installFonts();
+  const host = document.createElement('div');
+  host.dir = 'rtl';
+  host.style.cssText = 'width:390px;padding:16px;box-sizing:border-box';
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  mounted.push(root);
+  flushSync(() =>
+    root.render(
+      <>
+        {node}
+        <OverlayHost />
+      </>,
+    ),
+  );
+  return host;
+}
+
+/** Takes down everything mount drew; call it after each test. */
+export function unmountAll(): void {
+  for (const root of mounted.splice(0)) root.unmount();
+  document.body.replaceChildren();
+}

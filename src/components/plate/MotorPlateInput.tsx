@@ -1,0 +1,60 @@
+import { useMemo, useRef } from 'react';
+import { en } from '../../utils/digits';
+import { FilteredInput } from '../form_fields/FilteredInput';
+import { DigitsFormatter } from '../form_fields/formatters';
+import { useTextController } from '../form_fields/TextController';
+import s from './MotorPlateInput.module.css';
+
+export interface MotorPlateInputProps {
+  /** The eight digits, top group first (ASCII), once both groups are full; '' otherwise. */
+  onChanged: (value: string) => void;
+  hasError?: boolean;
+  testId?: string;
+}
+
+/** A motorcycle plate: three digits on top, five below, typed in Persian digits. */
+export function MotorPlateInput({ onChanged, hasError = false, testId }: MotorPlateInputProps) {
+  const top = useTextController();
+  const bottom = useTextController();
+  const bottomInput = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
+  const topFormat = useMemo(() => [DigitsFormatter({ maxLength: 3, persian: true })], []);
+  const bottomFormat = useMemo(() => [DigitsFormatter({ maxLength: 5, persian: true })], []);
+
+  const emit = () => {
+    const a = en(top.text);
+    const b = en(bottom.text);
+    onChanged?.(a.length === 3 && b.length === 5 ? a + b : '');
+  };
+
+  return (
+    <div className={s.plate} dir="ltr" data-error={hasError ? '' : undefined} data-testid={testId}>
+      <FilteredInput
+        controller={top}
+        formatters={topFormat}
+        onText={(t) => {
+          emit();
+          if (en(t).length === 3) bottomInput.current?.focus();
+        }}
+        className={s.entry}
+        inputMode="numeric"
+        autoComplete="off"
+        placeholder="۱۲۳"
+        aria-label="سه رقم بالای پلاک"
+        data-testid="motor-top"
+      />
+      <span className={s.line} />
+      <FilteredInput
+        controller={bottom}
+        formatters={bottomFormat}
+        onText={emit}
+        inputRef={bottomInput}
+        className={`${s.entry} ${s.bottom}`}
+        inputMode="numeric"
+        autoComplete="off"
+        placeholder="۴۵۶۷۸"
+        aria-label="پنج رقم پایین پلاک"
+        data-testid="motor-bottom"
+      />
+    </div>
+  );
+}
