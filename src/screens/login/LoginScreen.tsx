@@ -11,6 +11,7 @@ import { useTextController } from '../../components/form_fields/TextController';
 import { keyboardOpen } from '../../platform/device';
 import { navigator, useAlive } from '../../platform/navigator';
 import { useValue } from '../../platform/Value';
+import { RIGHTS_NOTICE } from '../../utils/brand';
 import { en, fa } from '../../utils/digits';
 import { snack } from '../../utils/feedback';
 import { str } from '../../utils/json';
@@ -21,8 +22,6 @@ import s from './LoginScreen.module.css';
 export const RESEND_SECONDS = 90;
 const MOBILE = /^09\d{9}$/;
 const mobileDigits = DigitsFormatter({ maxLength: 11 });
-
-export const RIGHTS_NOTICE = 'تمامی حقوق این سرویس متعلق به شرکت فناوری اطلاعات تروانا پارس است.';
 
 function goHome() {
   shellTab.set(0);
