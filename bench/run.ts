@@ -75,18 +75,16 @@ async function firstPaint(url: string): Promise<number> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.goto(url);
       await page.waitForSelector('[data-testid="splash"]');
-      const fcp = await page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const find = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-            const now = find();
-            if (now !== undefined) return resolve(now);
-            new PerformanceObserver(() => {
-              const t = find();
-              if (t !== undefined) resolve(t);
-            }).observe({ type: 'paint', buffered: true });
-          }),
-      );
+      // A string, so the bundler's helpers never reach the page.
+      const fcp = (await page.evaluate(`new Promise((resolve) => {
+        const find = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+        const now = find();
+        if (now !== undefined) return resolve(now);
+        new PerformanceObserver(() => {
+          const t = find();
+          if (t !== undefined) resolve(t);
+        }).observe({ type: 'paint', buffered: true });
+      })`)) as number;
       runs.push(fcp);
       await context.close();
     }
@@ -119,7 +117,7 @@ if (existsSync(sandboxBench)) {
     benchSandbox: () => Promise<Record<string, number>>;
   };
   for (const [name, value] of Object.entries(await benchSandbox()))
-    rows.push([`sandbox ${name}`, String(value)]);
+    rows.push([name.replaceAll('_', ' '), String(value)]);
 }
 
 const width = Math.max(...rows.map(([k]) => k.length));
