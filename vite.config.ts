@@ -58,7 +58,7 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
           setupFiles: ['tools/browserSetup.ts'],
-          globalSetup: ['tools/sandboxSetup.ts', 'src/components/identity/stubServer.ts'],
+          globalSetup: ['tools/sandboxSetup.ts', 'tools/stubServer.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -26,6 +26,18 @@ test('a new user signs in with an SMS code and lands on home; back then leaves t
   await expect(page).toHaveURL('about:blank');
 });
 
+test('the header gives way to the keyboard and comes back when it closes', async ({ page }) => {
+  await page.goto('/');
+  const mobile = page.getByPlaceholder('09xxxxxxxxx');
+  await mobile.focus();
+  // The keyboard takes the lower part of the screen: the visual viewport shrinks.
+  await page.setViewportSize({ width: 390, height: 480 });
+  await expect(page.getByTestId('login-icon')).toHaveCount(0);
+  await expect(page.getByText('خوش آمدید')).toBeVisible();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(page.getByTestId('login-icon')).toBeVisible();
+});
+
 test('a wrong code empties the boxes; at zero the code is sent again and the count restarts', async ({
   page,
   request,

@@ -90,9 +90,25 @@ export function startKeyboardWatch(): void {
   }
   const vv = window.visualViewport;
   if (!vv) return;
-  const full = () => window.innerHeight;
-  const check = () => keyboardOpen.set(full() - vv.height > 150);
+  // The tallest viewport seen at this width is the keyboard-less height; a text field in focus and a
+  // viewport well below it mean the keyboard is up (whether or not the page itself was resized).
+  let width = window.innerWidth;
+  let tallest = Math.max(window.innerHeight, vv.height);
+  const editing = () => {
+    const el = document.activeElement;
+    return el instanceof HTMLTextAreaElement || (el instanceof HTMLInputElement && el.type !== 'button');
+  };
+  const check = () => {
+    if (window.innerWidth !== width) {
+      width = window.innerWidth;
+      tallest = 0;
+    }
+    tallest = Math.max(tallest, vv.height);
+    keyboardOpen.set(editing() && tallest - vv.height > 120);
+  };
   vv.addEventListener('resize', check);
+  document.addEventListener('focusin', check);
+  document.addEventListener('focusout', () => setTimeout(check, 0));
 }
 
 /** Leaves the app: on a phone it closes; in a browser the history goes back past the app. */

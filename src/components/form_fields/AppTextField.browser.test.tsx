@@ -1,9 +1,9 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { mount, unmountAll } from '../../../tools/mount';
 import { AppTextField } from './AppTextField';
 import { CardFormatter, DigitsFormatter } from './formatters';
 import { TextController } from './TextController';
-import { mount, unmountAll } from './testMount';
 
 afterEach(unmountAll);
 

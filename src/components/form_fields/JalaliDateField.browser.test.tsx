@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { mount, unmountAll } from '../../../tools/mount';
 import { JalaliDateField } from './JalaliDateField';
-import { mount, unmountAll } from './testMount';
 import { WHEEL_ITEM } from './Wheel';
 
 afterEach(unmountAll);

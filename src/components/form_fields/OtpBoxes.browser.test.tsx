@@ -1,8 +1,8 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { mount, unmountAll } from '../../../tools/mount';
 import { OtpBoxes } from './OtpBoxes';
 import { TextController } from './TextController';
-import { mount, unmountAll } from './testMount';
 
 afterEach(unmountAll);
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { mount, unmountAll } from '../../../tools/mount';
 import { SelectField } from './SelectField';
-import { mount, unmountAll } from './testMount';
 
 afterEach(unmountAll);
 

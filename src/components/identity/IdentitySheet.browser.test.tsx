@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { mount, unmountAll } from '../../../tools/mount';
+import { stubAnswer, stubRequests } from '../../../tools/stubClient';
 import { Api } from '../../api/Api';
 import { memoryStore } from '../../platform/secureStore';
-import { mount, unmountAll } from '../form_fields/testMount';
 import { showIdentitySheet } from './IdentitySheet';
-import { stubAnswer, stubRequests } from './stubClient';
 
 const base = inject('stubServer');
 if (!base)

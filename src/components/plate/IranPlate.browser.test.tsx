@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
-import { mount, unmountAll } from '../form_fields/testMount';
+import { mount, unmountAll } from '../../../tools/mount';
 import { IranPlate } from './IranPlate';
 
 afterEach(unmountAll);

@@ -1,6 +1,6 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { mount, unmountAll } from '../form_fields/testMount';
+import { mount, unmountAll } from '../../../tools/mount';
 import { MotorPlateInput } from './MotorPlateInput';
 
 afterEach(unmountAll);

@@ -1,7 +1,7 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { mount, unmountAll } from '../../../tools/mount';
 import { overlayEntries } from '../../platform/overlays';
-import { mount, unmountAll } from '../form_fields/testMount';
 import { PlateInput } from './PlateInput';
 
 afterEach(unmountAll);

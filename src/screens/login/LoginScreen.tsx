@@ -130,11 +130,11 @@ export function LoginScreen() {
 
   return (
     <div className={s.screen} data-testid="login-screen">
-      <header className={s.header} data-compact={keyboard ? '' : undefined}>
+      <header className={s.header} data-compact={keyboard ? '' : undefined} data-testid="login-header">
         <DecorCircles />
         <div className={s.headerInner}>
           {keyboard ? null : (
-            <span className={s.iconTile}>
+            <span className={s.iconTile} data-testid="login-icon">
               <img src={icon} alt="" width={56} height={56} />
             </span>
           )}

@@ -1,0 +1,51 @@
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { mount, unmountAll } from '../../../tools/mount';
+import { signInToken } from '../../../tools/testSandbox';
+import { Api } from '../../api/Api';
+import { type Exchange, fetchExchange } from '../../api/transport';
+import { memoryStore } from '../../platform/secureStore';
+import { MainShell } from './MainShell';
+import { shellTab } from './shellTab';
+
+let paths: string[];
+const counting: Exchange = (url, init) => {
+  paths.push(new URL(url, location.href).pathname);
+  return fetchExchange(url, init);
+};
+
+beforeEach(async () => {
+  paths = [];
+  Api.reset();
+  Api.configure({ base: '', store: memoryStore({ token: await signInToken() }), exchange: counting });
+  await Api.loadToken();
+  shellTab.set(0);
+});
+afterEach(unmountAll);
+
+const bar = () => page.getByRole('navigation', { name: 'منوی اصلی' });
+
+it('creates every tab at once and keeps each one as it was across switches, without reloading', async () => {
+  mount(<MainShell />);
+  await expect.element(page.getByTestId('wallet-card')).toBeVisible();
+  await expect.poll(() => paths.sort()).toEqual(['/api/v1/app/home', '/api/v1/app/services']);
+
+  await bar().getByRole('button', { name: 'خدمات' }).click();
+  const search = page.getByRole('searchbox', { name: 'جستجوی سرویس' });
+  await search.fill('شبا');
+  await bar().getByRole('button', { name: 'تاریخچه' }).click();
+  await bar().getByRole('button', { name: 'خدمات' }).click();
+  await expect.element(search).toHaveValue('شبا');
+  await bar().getByRole('button', { name: 'خدمات' }).click();
+  expect(paths).toHaveLength(2);
+});
+
+it('marks the catalogue only by the green centre button', async () => {
+  mount(<MainShell />);
+  await bar().getByRole('button', { name: 'خدمات' }).click();
+  const current = document.querySelectorAll('nav [aria-current="page"]');
+  expect([...current].map((e) => e.getAttribute('aria-label'))).toEqual(['خدمات']);
+  expect(getComputedStyle(current[0] as Element).backgroundImage).toContain('rgb(56, 187, 91)');
+  await bar().getByRole('button', { name: 'حساب من' }).click();
+  expect(shellTab.value).toBe(4);
+});
