@@ -1,8 +1,7 @@
 // Development page: the input components in their states (empty, filled, error, focused), side by
 // side, with the sheets they open. Served by the dev server at /dev/inputs.html only.
-import '../theme/theme.css';
+
 import { type ReactNode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { Api } from '../api/Api';
 import type { Exchange } from '../api/transport';
 import { AppCard } from '../components/common/AppCard';
@@ -21,11 +20,10 @@ import { showIdentitySheet } from '../components/identity/IdentitySheet';
 import { IranPlate } from '../components/plate/IranPlate';
 import { MotorPlateInput } from '../components/plate/MotorPlateInput';
 import { PlateInput, pickPlateLetter } from '../components/plate/PlateInput';
-import { OverlayHost } from '../platform/overlays';
 import { memoryStore } from '../platform/secureStore';
-import { installFonts } from '../theme/fonts';
 import { fa } from '../utils/digits';
 import { snack } from '../utils/feedback';
+import { mountDevPage } from './mountDevPage';
 
 // The national code sheet talks to a pretend back end: one code is accepted, every other refused.
 const GOOD_CODE = '0499370899';
@@ -256,13 +254,4 @@ function Gallery() {
   );
 }
 
-installFonts();
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <>
-      <Gallery />
-      <OverlayHost />
-    </>,
-  );
-}
+mountDevPage(<Gallery />);

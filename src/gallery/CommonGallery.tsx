@@ -1,17 +1,15 @@
 // Development page: the common components side by side, with a dialog and a message bar to open.
-import { createRoot } from 'react-dom/client';
-import { OverlayHost } from '../../platform/overlays';
-import { installFonts } from '../../theme/fonts';
-import { confirmDialog, snack } from '../../utils/feedback';
-import '../../theme/theme.css';
-import { AppCard } from './AppCard';
-import { PrimaryButton, TextButton } from './Buttons';
-import { IconTile } from './IconTile';
-import { PageHeader } from './PageHeader';
-import { Pill, StatusPill } from './Pill';
-import { SectionHeader } from './SectionHeader';
-import { Spinner } from './Spinner';
-import { EmptyState, ErrorView, LoadingView } from './States';
+
+import { AppCard } from '../components/common/AppCard';
+import { PrimaryButton, TextButton } from '../components/common/Buttons';
+import { IconTile } from '../components/common/IconTile';
+import { PageHeader } from '../components/common/PageHeader';
+import { Pill, StatusPill } from '../components/common/Pill';
+import { SectionHeader } from '../components/common/SectionHeader';
+import { Spinner } from '../components/common/Spinner';
+import { EmptyState, ErrorView, LoadingView } from '../components/common/States';
+import { confirmDialog, snack } from '../utils/feedback';
+import { mountDevPage } from './mountDevPage';
 
 function Gallery() {
   return (
@@ -77,13 +75,4 @@ function Gallery() {
   );
 }
 
-installFonts();
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <>
-      <Gallery />
-      <OverlayHost />
-    </>,
-  );
-}
+mountDevPage(<Gallery />);
