@@ -106,3 +106,24 @@ describe('a session that ends later', () => {
     expect(shellTab.value).toBe(0);
   });
 });
+
+describe('a screen that fails to draw', () => {
+  function Broken(): never {
+    throw new Error('bad record');
+  }
+
+  it('shows a way back instead of a blank app', async () => {
+    await boot();
+    await expect.element(page.getByTestId('login-screen')).toBeVisible();
+    const quiet = console.error;
+    console.error = () => undefined;
+    try {
+      navigator.push(<Broken />);
+      await expect.element(page.getByText('نمایش این صفحه ممکن نشد.')).toBeVisible();
+      await page.getByRole('button', { name: 'بازگشت' }).click();
+      await expect.element(page.getByTestId('login-screen')).toBeVisible();
+    } finally {
+      console.error = quiet;
+    }
+  });
+});

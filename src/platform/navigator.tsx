@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef } from 'react';
+import { Component, createContext, type ReactNode, useCallback, useContext, useEffect, useRef } from 'react';
 import styles from './navigator.module.css';
 import { useValue, Value } from './Value';
 
@@ -77,6 +77,38 @@ export function useAlive(): () => boolean {
   return useCallback(() => mounted.current && (key === 0 || isLive(key)), [key]);
 }
 
+/** A screen that fails to draw shows a way on instead of taking the whole app down with it. */
+class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className={styles.failed} role="alert">
+        <p className={styles.failedTitle}>نمایش این صفحه ممکن نشد.</p>
+        <div className={styles.failedActions}>
+          <button
+            type="button"
+            className={styles.failedButton}
+            onClick={() => this.setState({ failed: false })}
+          >
+            تلاش مجدد
+          </button>
+          {navigator.canPop() ? (
+            <button type="button" className={styles.failedButton} onClick={() => navigator.pop()}>
+              بازگشت
+            </button>
+          ) : null}
+        </div>
+      </div>
+    );
+  }
+}
+
 /** Draws the stack: every screen in its own layer, only the top one visible and reachable. */
 export function NavigatorView() {
   const routes = useValue(stack);
@@ -92,7 +124,9 @@ export function NavigatorView() {
             aria-hidden={top ? undefined : true}
             inert={!top}
           >
-            <ScreenContext.Provider value={{ key: r.key, top }}>{r.element}</ScreenContext.Provider>
+            <ScreenContext.Provider value={{ key: r.key, top }}>
+              <ScreenBoundary>{r.element}</ScreenBoundary>
+            </ScreenContext.Provider>
           </div>
         );
       })}

@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense } from 'react';
+import { Component, lazy, type ReactNode, Suspense } from 'react';
 import { Value } from './Value';
 
 /** Closes the overlay; a sheet or dialog closed any other way gives undefined. */
@@ -90,11 +90,32 @@ export function showMessageBar(text: string, error = false): void {
 // The views load beside the first screen rather than with it: the splash needs none of them.
 const Views = lazy(() => import('./OverlayViews'));
 
+/** A sheet that fails to draw is closed, instead of taking the screens beneath it down too. */
+class OverlayBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch() {
+    for (const e of entries.value) e.close(undefined);
+    entries.set([]);
+    this.setState({ failed: false });
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
 /** Draws every open sheet and dialog and the message bar; one at the root of the app. */
 export function OverlayHost() {
   return (
-    <Suspense fallback={null}>
-      <Views />
-    </Suspense>
+    <OverlayBoundary>
+      <Suspense fallback={null}>
+        <Views />
+      </Suspense>
+    </OverlayBoundary>
   );
 }
