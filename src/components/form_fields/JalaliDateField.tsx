@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { useAlive } from '../../platform/navigator';
 import { showSheet } from '../../platform/overlays';
 import { fa } from '../../utils/digits';
 import { jalaliMonthDays, monthNames } from '../../utils/jalali';
@@ -15,7 +14,7 @@ import {
   prettyJalali,
   withValidDay,
 } from './jalaliDate';
-import { dropFocus } from './SelectField';
+import { PickBox } from './PickBox';
 import { Wheel } from './Wheel';
 
 const MONTHS = monthNames.slice(1, 13);
@@ -115,23 +114,15 @@ export function JalaliDateField({
   testId,
   label,
 }: JalaliDateFieldProps) {
-  const alive = useAlive();
   const text = typeof value === 'string' ? value : '';
-  const open = async () => {
-    dropFocus();
-    const chosen = await showJalaliPicker(text, now?.());
-    if (chosen === undefined || !alive()) return;
-    onChanged?.(chosen);
-  };
   return (
-    <button
-      type="button"
-      className={s.pickBox}
-      data-error={hasError ? '' : undefined}
-      onClick={open}
-      aria-haspopup="dialog"
-      aria-label={label}
-      data-testid={testId}
+    <PickBox
+      pick={() => showJalaliPicker(text, now?.())}
+      onChanged={onChanged}
+      hasError={hasError}
+      popup="dialog"
+      label={label}
+      testId={testId}
     >
       <Icon name="calendar_month_rounded" size={22} className={s.pickIcon} />
       {text ? (
@@ -139,7 +130,6 @@ export function JalaliDateField({
       ) : (
         <span className={s.pickHint}>انتخاب تاریخ</span>
       )}
-      <Icon name="expand_more_rounded" size={22} className={s.chevron} />
-    </button>
+    </PickBox>
   );
 }

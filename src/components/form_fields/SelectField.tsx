@@ -1,8 +1,8 @@
-import { useAlive } from '../../platform/navigator';
 import { showSheet } from '../../platform/overlays';
 import { asMap, str } from '../../utils/json';
 import { Icon } from '../common/Icon';
 import s from './fields.module.css';
+import { PickBox } from './PickBox';
 
 /** An option as the service schema sends it: `value` (compared as text) and `label`. */
 export type SelectOption = Record<string, unknown>;
@@ -15,12 +15,6 @@ export function selectLabelOf(options: readonly unknown[] | null | undefined, va
   const wanted = str(value);
   const found = (Array.isArray(options) ? options : []).find((o) => optionValue(o) === wanted);
   return found === undefined ? '' : optionLabel(found);
-}
-
-/** Drops the keyboard focus of whatever input holds it, before a sheet takes over. */
-export function dropFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
 }
 
 /** The option sheet: resolves with the chosen option's value as text, undefined when dismissed. */
@@ -80,27 +74,18 @@ export function SelectField({
   hasError = false,
   testId,
 }: SelectFieldProps) {
-  const alive = useAlive();
   const list = Array.isArray(options) ? options : [];
   const shown = selectLabelOf(list, value);
-  const open = async () => {
-    dropFocus();
-    const chosen = await showOptionSheet(list, value, label);
-    if (chosen === undefined || !alive()) return;
-    onChanged?.(chosen);
-  };
   return (
-    <button
-      type="button"
-      className={s.pickBox}
-      data-error={hasError ? '' : undefined}
-      onClick={open}
-      aria-haspopup="listbox"
-      aria-label={label}
-      data-testid={testId}
+    <PickBox
+      pick={() => showOptionSheet(list, value, label)}
+      onChanged={onChanged}
+      hasError={hasError}
+      popup="listbox"
+      label={label}
+      testId={testId}
     >
       <span className={shown ? s.pickText : s.pickHint}>{shown || 'انتخاب کنید'}</span>
-      <Icon name="expand_more_rounded" size={22} className={s.chevron} />
-    </button>
+    </PickBox>
   );
 }
