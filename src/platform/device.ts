@@ -111,15 +111,6 @@ export function startKeyboardWatch(): void {
   document.addEventListener('focusout', () => setTimeout(check, 0));
 }
 
-/** Leaves the app: on a phone it closes; in a browser the history goes back past the app. */
-export function exitApp(): void {
-  if (isNative()) {
-    void App.exitApp();
-  } else {
-    history.back();
-  }
-}
-
 /** Listens for the system back action; the handler says whether it used it. */
 export function onBackAction(handler: () => boolean): void {
   if (isNative()) {

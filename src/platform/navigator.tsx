@@ -56,11 +56,6 @@ interface ScreenInfo {
 }
 const ScreenContext = createContext<ScreenInfo>({ key: 0, top: true });
 
-/** Whether the calling screen is the one on top. */
-export function useIsTop(): boolean {
-  return useContext(ScreenContext).top;
-}
-
 /**
  * A check for the end of every wait: true while the calling component is mounted and its screen
  * is still on the stack, so a late answer is dropped.
