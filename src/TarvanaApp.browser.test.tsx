@@ -107,11 +107,11 @@ describe('a session that ends later', () => {
   });
 });
 
-describe('a screen that fails to draw', () => {
-  function Broken(): never {
-    throw new Error('bad record');
-  }
+function Broken(): never {
+  throw new Error('bad record');
+}
 
+describe('a screen that fails to draw', () => {
   it('shows a way back instead of a blank app', async () => {
     await boot();
     await expect.element(page.getByTestId('login-screen')).toBeVisible();
