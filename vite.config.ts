@@ -58,6 +58,8 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
           setupFiles: ['tools/browserSetup.ts'],
+          // One file at a time: paste tests go through the one system clipboard of the browser.
+          fileParallelism: false,
           globalSetup: ['tools/sandboxSetup.ts', 'tools/stubServer.ts'],
           browser: {
             enabled: true,
