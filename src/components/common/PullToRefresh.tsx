@@ -24,7 +24,7 @@ export function PullToRefresh({
   const box = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const drag = useRef<{ y: number; active: boolean } | null>(null);
+  const drag = useRef<{ y: number; active: boolean; pull: number } | null>(null);
   const refreshRef = useRef(onRefresh);
   refreshRef.current = onRefresh;
   const busy = useRef(false);
@@ -34,7 +34,7 @@ export function PullToRefresh({
     if (!el) return;
     const start = (y: number) => {
       if (busy.current || el.scrollTop > 0) return;
-      drag.current = { y, active: false };
+      drag.current = { y, active: false, pull: 0 };
     };
     const move = (y: number, e: Event) => {
       const d = drag.current;
@@ -43,25 +43,32 @@ export function PullToRefresh({
       if (!d.active && dy > 6 && el.scrollTop <= 0) d.active = true;
       if (!d.active) return;
       if (e.cancelable) e.preventDefault();
-      setPull(Math.min(MAX, Math.max(0, dy * 0.55)));
+      d.pull = Math.min(MAX, Math.max(0, dy * 0.55));
+      setPull(d.pull);
     };
-    const end = async () => {
+    const end = () => {
       const d = drag.current;
       drag.current = null;
       if (!d?.active) return;
-      setPull((p) => {
-        if (p >= TRIGGER * 0.9 && !busy.current) {
-          busy.current = true;
-          setRefreshing(true);
-          void refreshRef.current().finally(() => {
-            busy.current = false;
-            setRefreshing(false);
-            setPull(0);
-          });
-          return TRIGGER * 0.75;
-        }
-        return 0;
-      });
+      // A pull is not a tap: the click that a released pointer sends is swallowed.
+      const swallow = (e: Event) => e.stopPropagation();
+      window.addEventListener('click', swallow, { capture: true, once: true });
+      setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
+      if (d.pull < TRIGGER * 0.9 || busy.current) {
+        setPull(0);
+        return;
+      }
+      busy.current = true;
+      setRefreshing(true);
+      setPull(TRIGGER * 0.75);
+      void refreshRef
+        .current()
+        .catch(() => undefined)
+        .finally(() => {
+          busy.current = false;
+          setRefreshing(false);
+          setPull(0);
+        });
     };
     const ts = (e: TouchEvent) => start(e.touches[0]?.clientY ?? 0);
     const tm = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0, e);
