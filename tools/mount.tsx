@@ -5,6 +5,7 @@ import '../src/theme/theme.css';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { userEvent } from 'vitest/browser';
 import { OverlayHost } from '../src/platform/overlays';
 import { installFonts } from '../src/theme/fonts';
 
@@ -34,4 +35,14 @@ export function mount(node: ReactNode): HTMLElement {
 export function unmountAll(): void {
   for (const root of mounted.splice(0)) root.unmount();
   document.body.replaceChildren();
+}
+
+/** Puts text on the clipboard by copying it from a scratch input, as a user would. */
+export async function copyToClipboard(text: string): Promise<void> {
+  const scratch = document.createElement('input');
+  scratch.value = text;
+  document.body.appendChild(scratch);
+  scratch.select();
+  await userEvent.copy();
+  scratch.remove();
 }

@@ -1,6 +1,6 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { mount, unmountAll } from '../../../tools/mount';
+import { copyToClipboard, mount, unmountAll } from '../../../tools/mount';
 import { AppTextField } from './AppTextField';
 import { CardFormatter, DigitsFormatter } from './formatters';
 import { TextController } from './TextController';
@@ -9,16 +9,6 @@ afterEach(unmountAll);
 
 const field = () => page.getByTestId('field');
 const inputEl = () => field().element() as HTMLInputElement;
-
-/** Puts text on the clipboard by copying it from a scratch input, as a user would. */
-async function copy(text: string) {
-  const scratch = document.createElement('input');
-  scratch.value = text;
-  document.body.appendChild(scratch);
-  scratch.select();
-  await userEvent.copy();
-  scratch.remove();
-}
 
 test.each([
   ['typed Persian digits with a dash and a space', '۰۹۱۲-۳۴۵ ۶۷۸۹۰۱', '09123456789'],
@@ -53,7 +43,7 @@ test('a pasted card number is grouped and the caret lands at the end', async () 
       testId="field"
     />,
   );
-  await copy('۶۰۳۷-۹۹۱۱ ۲۳۴۵ ۶۷۸۹ 0000');
+  await copyToClipboard('۶۰۳۷-۹۹۱۱ ۲۳۴۵ ۶۷۸۹ 0000');
   await userEvent.click(field());
   await userEvent.paste();
   expect(controller.text).toBe('6037 9911 2345 6789');

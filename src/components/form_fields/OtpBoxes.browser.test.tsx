@@ -1,6 +1,6 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { mount, unmountAll } from '../../../tools/mount';
+import { copyToClipboard, mount, unmountAll } from '../../../tools/mount';
 import { OtpBoxes } from './OtpBoxes';
 import { TextController } from './TextController';
 
@@ -29,12 +29,7 @@ function setup() {
 }
 
 async function paste(text: string) {
-  const scratch = document.createElement('input');
-  scratch.value = text;
-  document.body.appendChild(scratch);
-  scratch.select();
-  await userEvent.copy();
-  scratch.remove();
+  await copyToClipboard(text);
   await userEvent.click(input());
   await userEvent.paste();
 }

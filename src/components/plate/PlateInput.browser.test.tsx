@@ -1,6 +1,6 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { mount, unmountAll } from '../../../tools/mount';
+import { copyToClipboard, mount, unmountAll } from '../../../tools/mount';
 import { overlayEntries } from '../../platform/overlays';
 import { PlateInput } from './PlateInput';
 
@@ -51,12 +51,7 @@ test('two digits open the letter sheet; closed without a choice, a tap on the pl
 
 test('seven digits pasted before a letter keep the first two and open the letter sheet', async () => {
   const onChanged = setup();
-  const scratch = document.createElement('input');
-  scratch.value = '۱۲۳۴۵۶۷';
-  document.body.appendChild(scratch);
-  scratch.select();
-  await userEvent.copy();
-  scratch.remove();
+  await copyToClipboard('۱۲۳۴۵۶۷');
   await userEvent.click(plate());
   await userEvent.paste();
   expect(digitsEl().value).toBe('12');
