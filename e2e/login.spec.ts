@@ -63,7 +63,6 @@ test('a wrong code empties the boxes; at zero the code is sent again and the cou
   await expect(page.getByTestId('resend-countdown')).toHaveText('ارسال مجدد کد تا ۹۰ ثانیه دیگر');
   const second = await smsCode(request, mobile);
   expect(second).not.toBe('');
-  await page.getByTestId('otp-input').tap();
   await page.keyboard.type(second);
   await expect(page.getByTestId('main-shell')).toBeVisible();
 });

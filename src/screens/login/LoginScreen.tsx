@@ -37,6 +37,8 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
   const [secondsLeft, setSecondsLeft] = useState(0);
+  // Each code sent draws fresh boxes, which take the focus so the new code can be typed at once.
+  const [sends, setSends] = useState(0);
   const mobile = useTextController();
   const code = useTextController();
   const username = useTextController();
@@ -88,6 +90,7 @@ export function LoginScreen() {
     if (res.success === true) {
       code.clear();
       setCodeSent(true);
+      setSends((n) => n + 1);
       startTimer();
     } else {
       snack(str(res.message), true);
@@ -205,7 +208,7 @@ export function LoginScreen() {
               </p>
               <TextButton label="ویرایش شماره" onPress={editNumber} />
             </div>
-            <OtpBoxes controller={code} length={5} onCompleted={(c) => void verify(c)} />
+            <OtpBoxes key={sends} controller={code} length={5} onCompleted={(c) => void verify(c)} />
             <PrimaryButton label="ورود" busy={busy} onPress={() => void verify()} />
             <div className={s.resend}>
               {secondsLeft >= 1 ? (
