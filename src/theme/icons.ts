@@ -184,8 +184,6 @@ const raw = {
 
 export type IconName = keyof typeof raw;
 
-export const iconNames = Object.keys(raw) as IconName[];
-
 const pathCache = new Map<IconName, string>();
 
 /** The SVG path data of an icon (viewBox 0 -960 960 960). */

@@ -20,8 +20,6 @@ export const palette = {
   amberTint: 0xfffff6e5,
 } as const;
 
-export type PaletteName = keyof typeof palette;
-
 /** An ARGB colour as CSS, optionally at an opacity from 0 to 1 on top of its own alpha. */
 export function css(argb: number, opacity = 1): string {
   const a = ((argb >>> 24) & 0xff) / 255;
@@ -30,12 +28,4 @@ export function css(argb: number, opacity = 1): string {
   const b = argb & 0xff;
   const alpha = Math.round(a * opacity * 1000) / 1000;
   return alpha >= 1 ? `rgb(${r} ${g} ${b})` : `rgb(${r} ${g} ${b} / ${alpha})`;
-}
-
-/** The header gradient: navy, blue, blueLight from the top-right corner to the bottom-left. */
-export const headerGradient = 'linear-gradient(to bottom left, var(--navy), var(--blue), var(--blueLight))';
-
-/** One soft navy shadow, 8 down with a blur of 24, at the given opacity. */
-export function softShadow(opacity: number): string {
-  return `0 8px 24px 0 ${css(palette.navy, opacity)}`;
 }
