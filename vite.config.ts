@@ -70,6 +70,8 @@ export default defineConfig({
               contextOptions: { locale: 'fa-IR', viewport: { width: 390, height: 844 } },
             }),
             instances: [{ browser: 'chromium' }],
+            // Settable so that two checkouts can run their browser tests side by side.
+            api: { port: Number(process.env.TEST_BROWSER_PORT ?? 63315) },
             viewport: { width: 390, height: 844 },
           },
         },
