@@ -6,6 +6,7 @@ export const REP_PASSWORD = 'e2e-Rep-Pass-7391';
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: false,
   workers: 1,
   retries: 0,
