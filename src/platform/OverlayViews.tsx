@@ -32,7 +32,9 @@ function SheetView({ entry }: { entry: Entry }) {
           >
             <Drawer.VirtualKeyboardProvider>
               <div className={styles.handle} aria-hidden />
-              <Drawer.Content className={styles.sheetContent}>{entry.render(entry.close)}</Drawer.Content>
+              <Drawer.Content className={styles.sheetContent}>
+                {entry.render(entry.close, entry.isOpen)}
+              </Drawer.Content>
             </Drawer.VirtualKeyboardProvider>
           </Drawer.Popup>
         </Drawer.Viewport>
@@ -56,7 +58,7 @@ function DialogView({ entry }: { entry: Entry }) {
         <Dialog.Backdrop className={styles.backdrop} data-testid="dialog-backdrop" />
         <Dialog.Viewport className={styles.dialogViewport} data-testid="dialog-outside">
           <Dialog.Popup className={styles.dialog} dir="rtl" data-testid="dialog">
-            {entry.render(entry.close)}
+            {entry.render(entry.close, entry.isOpen)}
           </Dialog.Popup>
         </Dialog.Viewport>
       </Dialog.Portal>

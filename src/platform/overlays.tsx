@@ -4,6 +4,9 @@ import { Value } from './Value';
 /** Closes the overlay; a sheet or dialog closed any other way gives undefined. */
 export type Close<T> = (value?: T) => void;
 
+/** False once the overlay has been closed in any way: a wait inside it ends by asking. */
+export type IsOpen = () => boolean;
+
 export interface SheetOptions {
   /** A tap outside closes the sheet (default true). */
   dismissible?: boolean;
@@ -17,9 +20,10 @@ export interface Entry {
   id: number;
   kind: 'sheet' | 'dialog';
   open: boolean;
-  render: (close: Close<unknown>) => ReactNode;
+  render: (close: Close<unknown>, isOpen: IsOpen) => ReactNode;
   options: SheetOptions;
   close: Close<unknown>;
+  isOpen: IsOpen;
 }
 
 let nextId = 1;
@@ -27,7 +31,7 @@ const entries = new Value<readonly Entry[]>([]);
 
 function openOverlay<T>(
   kind: Entry['kind'],
-  render: (close: Close<T>) => ReactNode,
+  render: (close: Close<T>, isOpen: IsOpen) => ReactNode,
   options: SheetOptions,
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
@@ -39,13 +43,17 @@ function openOverlay<T>(
       entries.set(entries.value.map((e) => (e.id === id ? { ...e, open: false } : e)));
       resolve(value as T | undefined);
     };
-    const entry: Entry = { id, kind, open: true, render: render as Entry['render'], options, close };
+    const isOpen = () => !settled;
+    const entry: Entry = { id, kind, open: true, render: render as Entry['render'], options, close, isOpen };
     entries.set([...entries.value, entry]);
   });
 }
 
 /** A bottom sheet, right to left, that resolves with what it was closed with. */
-export function showSheet<T>(render: (close: Close<T>) => ReactNode, options: SheetOptions = {}) {
+export function showSheet<T>(
+  render: (close: Close<T>, isOpen: IsOpen) => ReactNode,
+  options: SheetOptions = {},
+) {
   return openOverlay<T>('sheet', render, options);
 }
 

@@ -93,15 +93,9 @@ export function IdentitySheet({ close, isOpen = () => true }: IdentitySheetProps
 
 /** Opens the national code sheet; true only when it closed after a successful registration. */
 export async function showIdentitySheet(): Promise<boolean> {
-  let open = true;
-  const closed = showSheet<boolean>((close) => <IdentitySheet close={close} isOpen={() => open} />, {
-    maxHeight: 1,
-    dismissible: true,
-  });
-  // Registered before anything else waits on the sheet, so that an answer arriving after a
-  // dismissal already finds it closed.
-  void closed.then(() => {
-    open = false;
-  });
-  return (await closed) === true;
+  const registered = await showSheet<boolean>(
+    (close, isOpen) => <IdentitySheet close={close} isOpen={isOpen} />,
+    { maxHeight: 1, dismissible: true },
+  );
+  return registered === true;
 }

@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import { applyFormatters } from '../../components/form_fields/formatters';
+import type { JsonMap } from '../../utils/json';
+import { collect, needsIdentity, outcomeOf, readDetail, serverErrors, textInputKind } from './formModel';
+
+const f = (key: string, component: string, extra: JsonMap = {}): JsonMap => ({
+  key,
+  component,
+  label: key,
+  ...extra,
+});
+
+describe('collect', () => {
+  const cases: {
+    name: string;
+    fields: JsonMap[];
+    locked?: JsonMap;
+    texts?: Record<string, string>;
+    values?: Record<string, string>;
+    request: Record<string, string>;
+    errors?: Record<string, string>;
+  }[] = [
+    {
+      name: 'card groups and Persian digits become sixteen ASCII digits',
+      fields: [f('card', 'bank_card')],
+      texts: { card: '۶۰۳۷ ۹۹۷۱ 2345 6789' },
+      request: { card: '6037997123456789' },
+    },
+    {
+      name: 'IBAN digits get IR, an empty optional IBAN stays empty',
+      fields: [f('a', 'iban'), f('b', 'iban')],
+      texts: { a: '123', b: '' },
+      request: { a: 'IR123', b: '' },
+    },
+    {
+      name: 'text is trimmed and its digits sent as ASCII, inner blanks kept',
+      fields: [f('bill', 'text'), f('addr', 'textarea')],
+      texts: { bill: '  ۱۲۳ ۴۵۶ ', addr: 'تهران، پلاک ۱۲' },
+      request: { bill: '123 456', addr: 'تهران، پلاک 12' },
+    },
+    {
+      name: 'locked values are sent as text and never checked, null as empty',
+      fields: [
+        f('national_code', 'national_code', { required: true }),
+        f('mobile', 'mobile', { required: true }),
+      ],
+      locked: { national_code: 79945317, mobile: null },
+      texts: { national_code: '111' },
+      request: { national_code: '79945317', mobile: '' },
+    },
+    {
+      name: 'several car plates share one region, placed before the first plate',
+      fields: [f('name', 'text'), f('p1', 'iran_vehicle_plate'), f('p2', 'iran_vehicle_plate')],
+      texts: { name: 'x' },
+      values: { p1: '12 ب 345', p2: '22 د 222', region_code: '67' },
+      request: { name: 'x', region_code: '67', p1: '12 ب 345', p2: '22 د 222' },
+    },
+    {
+      name: 'required blanks: the plate message, the label message for the rest',
+      fields: [
+        f('plate', 'iran_vehicle_plate', { required: true }),
+        f('motor', 'iran_motorcycle_plate', { required: true, label: 'پلاک موتور' }),
+        f('bill', 'text', { required: true, label: 'شناسه قبض' }),
+        f('opt', 'text'),
+      ],
+      texts: { bill: '   ' },
+      request: { region_code: '', plate: '', motor: '', bill: '', opt: '' },
+      errors: {
+        plate: 'پلاک را کامل وارد کنید.',
+        motor: 'پلاک موتور الزامی است.',
+        bill: 'شناسه قبض الزامی است.',
+      },
+    },
+    {
+      name: 'selects, dates and the fields without a key',
+      fields: [f('bank', 'bank_code'), f('day', 'jalali_date'), { component: 'text' }],
+      values: { bank: '017', day: '1403/01/05' },
+      texts: { '': 'n' },
+      request: { bank: '017', day: '1403/01/05', '': 'n' },
+    },
+  ];
+  it.each(cases)('$name', ({ fields, locked = {}, texts = {}, values = {}, request, errors = {} }) => {
+    const out = collect(fields, locked, (k) => texts[k] ?? '', values);
+    expect(out.request).toEqual(request);
+    expect(Object.keys(out.request)).toEqual(Object.keys(request));
+    expect(out.errors).toEqual(errors);
+  });
+});
+
+describe('outcomeOf', () => {
+  it.each<[string, JsonMap, string]>([
+    ['a step with a token', { next_step: 'verify', otp_token: 't', request: { id: 1 } }, 'step'],
+    [
+      'a step with an empty token falls through',
+      { next_step: 'verify', otp_token: '', request: { id: 1 } },
+      'result',
+    ],
+    ['national code first', { error_code: 'national_code_required', errors: { a: 'x' } }, 'identity'],
+    [
+      'field errors before the balance',
+      { success: false, errors: { a: 'x' }, message: 'موجودی کم' },
+      'errors',
+    ],
+    ['a failed message about the balance', { success: false, message: 'موجودی کافی نیست' }, 'lowBalance'],
+    [
+      'the balance word in a success is no balance failure',
+      { success: true, message: 'موجودی', request: {} },
+      'failed',
+    ],
+    ['no request', { success: true, message: 'ok' }, 'failed'],
+    ['request not an object', { success: true, request: [1, 2] }, 'failed'],
+    ['a failure that still carries a request', { success: false, request: { id: 9 } }, 'result'],
+    ['errors not an object', { success: true, errors: 'bad', request: { id: 2 } }, 'result'],
+  ])('%s', (_name, answer, kind) => {
+    expect(outcomeOf(answer).kind).toBe(kind);
+  });
+
+  it('gives the default messages when the answer has none', () => {
+    expect(outcomeOf({ errors: { a: 'x' } })).toMatchObject({ message: 'اطلاعات واردشده را بررسی کنید.' });
+    expect(outcomeOf({ success: false })).toMatchObject({ message: 'انجام استعلام ممکن نشد.' });
+  });
+});
+
+describe('serverErrors', () => {
+  it('copies the plate error to every car plate field, whatever their keys', () => {
+    const fields = [
+      f('p1', 'iran_vehicle_plate'),
+      f('m', 'iran_motorcycle_plate'),
+      f('p2', 'iran_vehicle_plate'),
+    ];
+    expect(serverErrors({ plate_number: 'پلاک نامعتبر', m: 5 }, fields)).toEqual({
+      plate_number: 'پلاک نامعتبر',
+      m: '5',
+      p1: 'پلاک نامعتبر',
+      p2: 'پلاک نامعتبر',
+    });
+  });
+});
+
+describe('the detail record', () => {
+  it('reads malformed parts as empty', () => {
+    expect(readDetail({ fields: 'x', identity: 'y', price: 'abc' })).toEqual({
+      name: '',
+      category: '',
+      description: '',
+      price: 0,
+      fields: [],
+      identity: {},
+    });
+    expect(readDetail(null).fields).toEqual([]);
+  });
+
+  it.each<[JsonMap, boolean]>([
+    [{ applies: true, verified: false }, true],
+    [{ applies: '1' }, true],
+    [{ applies: 'true' }, false],
+    [{ applies: true, verified: true }, false],
+  ])('identity %j needs a national code: %s', (identity, needs) => {
+    expect(needsIdentity(identity)).toBe(needs);
+  });
+});
+
+describe('textInputKind', () => {
+  const typed = (field: JsonMap, text: string) => applyFormatters(text, textInputKind(field).formatters);
+  it.each<[string, JsonMap, string, string]>([
+    ['numeric with a limit', f('a', 'text', { numeric: true, max_length: 6 }), '۱۲۳۴۵۶۷۸', '123456'],
+    [
+      'numeric without a limit',
+      f('a', 'text', { numeric: true, max_length: 0 }),
+      '1234567890123',
+      '1234567890123',
+    ],
+    ['not numeric ignores the limit', f('a', 'text', { max_length: 2 }), 'abc12', 'abc12'],
+    ['IBAN keeps 24 digits', f('a', 'iban'), '1'.repeat(30), '1'.repeat(24)],
+    ['mobile keeps 11 digits', f('a', 'mobile'), '0912345678999', '09123456789'],
+  ])('%s', (_name, field, text, kept) => {
+    expect(typed(field, text)).toBe(kept);
+  });
+
+  it('never shows the placeholder of card and IBAN fields, and defaults empty hints', () => {
+    expect(textInputKind(f('a', 'iban', { placeholder: 'p' }))).toMatchObject({
+      hint: '۲۴ رقم شبا (بدون IR)',
+      prefix: 'IR ',
+    });
+    expect(textInputKind(f('a', 'bank_card', { placeholder: 'p' })).hint).toBe('0000 0000 0000 0000');
+    expect(textInputKind(f('a', 'url')).hint).toBe('https://');
+    expect(textInputKind(f('a', 'mobile', { placeholder: 'شماره' })).hint).toBe('شماره');
+  });
+});

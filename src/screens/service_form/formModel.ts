@@ -1,0 +1,220 @@
+// The inquiry form without a DOM: what a detail record describes, the request map it sends, and
+// what one run answer leads to.
+import type { KeyboardType } from '../../components/form_fields/AppTextField';
+import { CardFormatter, DigitsFormatter, type TextFormatter } from '../../components/form_fields/formatters';
+import type { IconName } from '../../theme/icons';
+import { en } from '../../utils/digits';
+import { asMap, isTrue, type JsonMap, numOf, str } from '../../utils/json';
+import { mapList } from '../../utils/lists';
+
+export interface Detail {
+  name: string;
+  category: string;
+  description: string;
+  price: number;
+  fields: JsonMap[];
+  identity: JsonMap;
+}
+
+/** The detail record under `service`, read so that no malformed part can fail the form. */
+export function readDetail(service: unknown): Detail {
+  const m = asMap(service);
+  return {
+    name: str(m.name),
+    category: str(m.category),
+    description: str(m.description),
+    price: numOf(m.price),
+    fields: mapList(m.fields),
+    identity: asMap(m.identity),
+  };
+}
+
+export const lockedOf = (identity: JsonMap): JsonMap => asMap(identity.locked);
+
+/** The service may only run for the account's own national code, and none is registered yet. */
+export const needsIdentity = (identity: JsonMap): boolean =>
+  isTrue(identity.applies) && !isTrue(identity.verified);
+
+export const has = (map: JsonMap, key: string): boolean => Object.hasOwn(map, key);
+
+/** Components whose value lives in the value map rather than in a text input. */
+const VALUE_COMPONENTS = new Set([
+  'iran_vehicle_plate',
+  'iran_motorcycle_plate',
+  'jalali_date',
+  'select',
+  'bank_code',
+]);
+
+export const isTextComponent = (component: string): boolean => !VALUE_COMPONENTS.has(component);
+
+export const REGION_KEY = 'region_code';
+export const CAR_PLATE = 'iran_vehicle_plate';
+
+/** How a text-like field is typed: keyboard, filters, hint, icon, direction. */
+export interface TextInputKind {
+  keyboard: KeyboardType;
+  formatters: TextFormatter[];
+  hint: string;
+  icon?: IconName;
+  ltr: boolean;
+  lines: number;
+  prefix?: string;
+}
+
+export function textInputKind(field: JsonMap): TextInputKind {
+  const placeholder = str(field.placeholder);
+  const or = (fallback: string) => placeholder || fallback;
+  switch (str(field.component)) {
+    case 'bank_card':
+      return {
+        keyboard: 'number',
+        formatters: [CardFormatter()],
+        hint: '0000 0000 0000 0000',
+        icon: 'credit_card_rounded',
+        ltr: true,
+        lines: 1,
+      };
+    case 'iban':
+      return {
+        keyboard: 'number',
+        formatters: [DigitsFormatter({ maxLength: 24 })],
+        hint: '۲۴ رقم شبا (بدون IR)',
+        icon: 'account_balance_rounded',
+        ltr: true,
+        lines: 1,
+        prefix: 'IR ',
+      };
+    case 'mobile':
+      return {
+        keyboard: 'phone',
+        formatters: [DigitsFormatter({ maxLength: 11 })],
+        hint: or('09xxxxxxxxx'),
+        icon: 'phone_android_rounded',
+        ltr: true,
+        lines: 1,
+      };
+    case 'national_code':
+      return {
+        keyboard: 'number',
+        formatters: [DigitsFormatter({ maxLength: 10 })],
+        hint: or('کد ملی ۱۰ رقمی'),
+        icon: 'badge_rounded',
+        ltr: true,
+        lines: 1,
+      };
+    case 'textarea':
+      return { keyboard: 'multiline', formatters: [], hint: placeholder, ltr: false, lines: 4 };
+    case 'email':
+      return {
+        keyboard: 'email',
+        formatters: [],
+        hint: or('name@example.com'),
+        icon: 'alternate_email_rounded',
+        ltr: true,
+        lines: 1,
+      };
+    case 'url':
+      return {
+        keyboard: 'url',
+        formatters: [],
+        hint: or('https://'),
+        icon: 'link_rounded',
+        ltr: true,
+        lines: 1,
+      };
+    default: {
+      const numeric = isTrue(field.numeric);
+      const max = Math.trunc(numOf(field.max_length));
+      return {
+        keyboard: numeric ? 'number' : 'text',
+        formatters: numeric ? [DigitsFormatter(max >= 1 ? { maxLength: max } : {})] : [],
+        hint: placeholder,
+        ltr: numeric,
+        lines: 1,
+      };
+    }
+  }
+}
+
+/** The locked value as the form shows and sends it. */
+export const lockedText = (value: unknown): string => (value === null ? '' : str(value));
+
+const digitsOnly = (text: string) => en(text).replace(/[^0-9]/g, '');
+
+/**
+ * The request map in field order, every value a text, with the region of the car plates just
+ * before the first of them; and the errors of required fields left empty.
+ */
+export function collect(
+  fields: readonly JsonMap[],
+  locked: JsonMap,
+  textOf: (key: string) => string,
+  values: Readonly<Record<string, string>>,
+): { request: Record<string, string>; errors: Record<string, string> } {
+  const request: Record<string, string> = {};
+  const errors: Record<string, string> = {};
+  for (const field of fields) {
+    const key = str(field.key);
+    const component = str(field.component);
+    if (has(locked, key)) {
+      request[key] = lockedText(locked[key]);
+      continue;
+    }
+    let value: string;
+    if (component === CAR_PLATE) {
+      request[REGION_KEY] = values[REGION_KEY] ?? '';
+      value = values[key] ?? '';
+    } else if (!isTextComponent(component)) {
+      value = values[key] ?? '';
+    } else if (component === 'bank_card') {
+      value = digitsOnly(textOf(key));
+    } else if (component === 'iban') {
+      const digits = digitsOnly(textOf(key));
+      value = digits ? `IR${digits}` : '';
+    } else {
+      value = en(textOf(key).trim());
+    }
+    request[key] = value;
+    if (isTrue(field.required) && value === '') {
+      errors[key] = component === CAR_PLATE ? 'پلاک را کامل وارد کنید.' : `${str(field.label)} الزامی است.`;
+    }
+  }
+  return { request, errors };
+}
+
+/** The server's field errors, its plate error shown on every car plate field. */
+export function serverErrors(errors: JsonMap, fields: readonly JsonMap[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(errors)) out[k] = str(v);
+  const plate = out.plate_number;
+  if (plate !== undefined) {
+    for (const f of fields) if (str(f.component) === CAR_PLATE) out[str(f.key)] = plate;
+  }
+  return out;
+}
+
+export type Outcome =
+  | { kind: 'step'; token: string; message: string }
+  | { kind: 'identity' }
+  | { kind: 'errors'; errors: JsonMap; message: string }
+  | { kind: 'lowBalance' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'result'; request: JsonMap };
+
+/** What one run answer leads to; the first test that matches decides. */
+export function outcomeOf(answer: JsonMap): Outcome {
+  const token = str(answer.otp_token);
+  const message = str(answer.message);
+  if (str(answer.next_step) === 'verify' && token !== '') return { kind: 'step', token, message };
+  if (str(answer.error_code) === 'national_code_required') return { kind: 'identity' };
+  const errors = asMap(answer.errors);
+  if (Object.keys(errors).length > 0) {
+    return { kind: 'errors', errors, message: message || 'اطلاعات واردشده را بررسی کنید.' };
+  }
+  if (answer.success !== true && message.includes('موجودی')) return { kind: 'lowBalance' };
+  const request = asMap(answer.request);
+  if (Object.keys(request).length === 0)
+    return { kind: 'failed', message: message || 'انجام استعلام ممکن نشد.' };
+  return { kind: 'result', request };
+}
