@@ -48,3 +48,17 @@ export async function pullToRefresh(page: Page, testId: string) {
 export function tab(page: Page, name: string) {
   return page.getByRole('navigation', { name: 'منوی اصلی' }).getByRole('button', { name });
 }
+
+/** Makes the next answers of an API path misbehave (see the sandbox's fault modes). */
+export function fault(
+  request: APIRequestContext,
+  path: string,
+  mode: 'slow' | 'status' | 'invalid' | 'drop',
+  extra: Record<string, number> = {},
+) {
+  return request.post('/sandbox/faults', { data: { path, mode, ...extra } });
+}
+
+export function clearFaults(request: APIRequestContext) {
+  return request.post('/sandbox/faults/clear', { data: {} });
+}

@@ -1,0 +1,195 @@
+import { expect, type Page, test } from '@playwright/test';
+import { clearFaults, fault, scenario, signIn, smsCode, tab } from './sandbox';
+
+/** Signs the scenario's user in and opens a service from the catalogue's search. */
+async function openFromCatalogue(page: Page, name: string) {
+  await tab(page, 'خدمات').click();
+  await page.getByRole('searchbox', { name: 'جستجوی سرویس' }).fill(name);
+  await page.getByTestId('service-card').filter({ hasText: name }).first().click();
+  await expect(page.getByTestId('service-form')).toBeVisible();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+}
+
+async function start(page: Page, request: Parameters<typeof scenario>[0], name: 'history' | 'low' | 'fresh') {
+  const { mobile } = await scenario(request, name);
+  await page.goto('/');
+  await signIn(page, request, mobile);
+  await expect(page.getByTestId('main-shell')).toBeVisible();
+  return mobile;
+}
+
+/** Types the plate 12 ب 345 ایران 67 on the plate input. */
+async function typePlate(page: Page, digits = ['12', '34567']) {
+  await page.getByTestId('plate').click();
+  await page.keyboard.type(digits[0] ?? '');
+  await page.getByTestId('sheet').getByRole('option', { name: 'ب', exact: true }).click();
+  await expect(page.getByTestId('sheet')).toHaveCount(0);
+  await page.keyboard.type(digits[1] ?? '');
+}
+
+const messageBar = (page: Page) => page.getByTestId('snack').last();
+const runButton = (page: Page) => page.getByTestId('run');
+
+test('a plate inquiry from the catalogue is charged and opens its result; home shows the lower balance', async ({
+  page,
+  request,
+}) => {
+  await start(page, request, 'history');
+  const before = await page.getByTestId('home-balance').textContent();
+  await openFromCatalogue(page, 'تاریخچه پلاک');
+  await expect(page.getByTestId('balance-hint')).toContainText('موجودی کیف پول: ۱٬۱۶۱٬۰۰۰ تومان');
+  await typePlate(page);
+  await runButton(page).click();
+  await expect(page.getByTestId('result-screen')).toBeVisible();
+  // The form stays beneath the result with its plate.
+  await page.getByRole('button', { name: 'بازگشت' }).last().click();
+  await expect(page.getByTestId('plate')).toContainText('۳۴۵');
+  await expect(page.getByTestId('balance-hint')).toContainText('۱٬۱۵۴٬۰۰۰ تومان');
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await tab(page, 'خانه').click();
+  await expect(page.getByTestId('home-balance')).not.toHaveText(before ?? '');
+  await expect(page.getByTestId('home-balance')).toContainText('۱٬۱۵۴٬۰۰۰');
+});
+
+test('step verification: a wrong code keeps the sheet, the right one opens the result; resend after the countdown', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  const mobile = await start(page, request, 'history');
+  await openFromCatalogue(page, 'خلافی خودرو با جزئیات');
+  await expect(page.getByTestId('locked-national_code')).toContainText('۰۰۷۹۹۴۵۳۱۷');
+  await expect(page.getByTestId('locked-mobile')).toContainText('۰۹۱۲۰۰۰۰۰۰۱');
+  await typePlate(page);
+  await runButton(page).click();
+  const sheet = page.getByTestId('otp-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(page.getByTestId('otp-countdown')).toHaveText('ارسال مجدد تا ۹۰ ثانیه');
+
+  // Three digits send nothing; a wrong code is answered by the server and the sheet stays.
+  const code = page.getByTestId('otp-code');
+  await code.fill('123');
+  await page.getByTestId('otp-verify').click();
+  await expect(code).toHaveValue('123');
+  const first = await smsCode(request, mobile);
+  await code.fill(first === '99999' ? '11111' : '99999');
+  await page.getByTestId('otp-verify').click();
+  await expect(code).toHaveValue('');
+  await expect(page.getByTestId('otp-info')).not.toHaveText('');
+  await expect(sheet).toBeVisible();
+
+  await page.clock.runFor(91_000);
+  await request.post('/sandbox/clock', { data: { advance_ms: 61_000 } });
+  await sheet.getByRole('button', { name: 'ارسال مجدد کد' }).click();
+  await expect(page.getByTestId('otp-countdown')).toHaveText('ارسال مجدد تا ۹۰ ثانیه');
+  const second = await smsCode(request, mobile);
+  expect(second).not.toBe('');
+
+  await code.fill(second);
+  await page.getByTestId('otp-verify').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('result-screen')).toBeVisible();
+});
+
+test('a user without a national code registers it from the form, which reloads with it locked', async ({
+  page,
+  request,
+}) => {
+  await start(page, request, 'low');
+  await openFromCatalogue(page, 'وضعیت ثبت‌نام ثنا');
+  const card = page.getByTestId('identity-card');
+  await expect(card).toContainText('ابتدا کد ملی خود را ثبت کنید');
+  await expect(page.getByTestId('input-national_code')).toBeVisible();
+  // The run button asks for the national code first, whatever the fields hold.
+  await runButton(page).click();
+  const sheet = page.getByTestId('sheet');
+  await expect(sheet).toContainText('ثبت کد ملی');
+  await page.getByTestId('national-code').fill('0012345628');
+  await page.getByTestId('identity-submit').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(card).toHaveCount(0);
+  await expect(page.getByTestId('locked-national_code')).toContainText('۰۰۱۲۳۴۵۶۲۸');
+  await expect(page.getByTestId('locked-mobile')).toContainText('۰۹۱۲۰۰۰۰۰۰۲');
+});
+
+test('too little money: the low-balance dialog, then the wallet page', async ({ page, request }) => {
+  await start(page, request, 'low');
+  await openFromCatalogue(page, 'تاریخچه پلاک');
+  await expect(page.getByTestId('balance-hint')).toContainText(
+    'موجودی کافی نیست (۳٬۰۰۰ تومان). برای شارژ بزنید.',
+  );
+  await typePlate(page);
+  await runButton(page).click();
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog).toContainText('موجودی کافی نیست');
+  await expect(dialog).toContainText(
+    'هزینه\u200cی این استعلام ۷٬۰۰۰ تومان است و موجودی کیف پول شما ۳٬۰۰۰ تومان است. کیف پول را شارژ می\u200cکنید؟',
+  );
+  await dialog.getByRole('button', { name: 'شارژ کیف پول' }).click();
+  await expect(page.getByTestId('wallet-screen')).toBeVisible();
+  await page.getByRole('button', { name: 'بازگشت' }).last().click();
+  await expect(page.getByTestId('service-form')).toBeVisible();
+  await expect(page.getByTestId('plate')).toContainText('۳۴۵');
+});
+
+test('an empty required field blocks the run; the server’s field errors show under their fields', async ({
+  page,
+  request,
+}) => {
+  await start(page, request, 'history');
+  await openFromCatalogue(page, 'تبدیل کارت به شبا');
+  await runButton(page).click();
+  await expect(messageBar(page)).toContainText('موارد مشخص\u200cشده را کامل کنید.');
+  await expect(page.getByTestId('error-card_number')).toContainText('الزامی است.');
+
+  // Sixteen digits that fail the card check: the server says so under the field.
+  await page.getByTestId('input-card_number').fill('۶۰۳۷۹۹۷۱۲۳۴۵۶۷۸۸');
+  await expect(page.getByTestId('input-card_number')).toHaveValue('6037 9971 2345 6788');
+  await runButton(page).click();
+  await expect(page.getByTestId('error-card_number')).not.toContainText('الزامی است.');
+  await expect(page.getByTestId('error-card_number')).not.toHaveText('');
+  await expect(messageBar(page)).toBeVisible();
+  await expect(runButton(page)).toBeEnabled();
+});
+
+for (const [name, mode] of [
+  ['a 500', 'status'],
+  ['a body that is not JSON', 'invalid'],
+  ['a dropped connection', 'drop'],
+] as const) {
+  test(`a run answered by ${name} shows a message and keeps the inputs`, async ({ page, request }) => {
+    await start(page, request, 'history');
+    await openFromCatalogue(page, 'قبض برق');
+    await page.getByTestId('input-bill_id').fill('۱۲۳۴۵۶۷۸۹۰۱۲۳');
+    // The browser retries a request whose kept-alive connection was dropped, so that one is dropped more than once.
+    await fault(request, '/api/v1/app/run', mode, { count: 10 });
+    await runButton(page).click();
+    await expect(messageBar(page)).toBeVisible();
+    await expect(messageBar(page)).not.toHaveText('');
+    await expect(page.getByTestId('input-bill_id')).toHaveValue('1234567890123');
+    await expect(runButton(page)).toBeEnabled();
+    await expect(page.getByTestId('result-screen')).toHaveCount(0);
+    // The same inputs run once the server answers again.
+    await clearFaults(request);
+    await runButton(page).click();
+    await expect(page.getByTestId('result-screen')).toBeVisible();
+  });
+}
+
+test('a run that times out shows the time-out message and the button is usable again', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  await start(page, request, 'history');
+  await openFromCatalogue(page, 'قبض برق');
+  await page.getByTestId('input-bill_id').fill('1234567890123');
+  await fault(request, '/api/v1/app/run', 'slow', { ms: 120_000 });
+  await runButton(page).click();
+  await expect(runButton(page)).toBeDisabled();
+  await expect(runButton(page)).toContainText('در حال استعلام...');
+  await page.clock.fastForward(91_000);
+  await expect(messageBar(page)).toBeVisible();
+  await expect(runButton(page)).toBeEnabled();
+  await expect(page.getByTestId('input-bill_id')).toHaveValue('1234567890123');
+});
