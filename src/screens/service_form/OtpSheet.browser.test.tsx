@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, expect, inject, test, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { mount, unmountAll } from '../../../tools/mount';
+import { stubAnswer, stubRequests } from '../../../tools/stubClient';
+import { Api } from '../../api/Api';
+import { memoryStore } from '../../platform/secureStore';
+import type { JsonMap } from '../../utils/json';
+import { showOtpSheet } from './OtpSheet';
+
+const base = inject('stubServer');
+const RUN = '/api/v1/app/run';
+
+beforeEach(() => {
+  Api.configure({ base, store: memoryStore(), timeoutMs: 5000 });
+  Api.reset();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  unmountAll();
+});
+
+const code = () => page.getByTestId('otp-code');
+const verify = () => page.getByTestId('otp-verify');
+const info = () => page.getByTestId('otp-info');
+const answer = (body: JsonMap) => stubAnswer(base, { path: RUN, body });
+// What was sent since the last answer was set.
+const sent = async () => (await stubRequests(base, RUN)).map((r) => r.body as JsonMap);
+const steps = async () => (await sent()).map((b) => [b.action, b.otp_token, b.otp_code]);
+
+function open(message = 'کد به ۰۹۱۲***۱ ارسال شد') {
+  mount(null);
+  return showOtpSheet('car_violation', 'T1', message);
+}
+
+test('a repeated demand keeps the sheet and the newest token; the final answer closes it, whatever it holds', async () => {
+  const closed = open();
+  await expect.element(info()).toHaveTextContent('کد به ۰۹۱۲***۱ ارسال شد');
+  await expect.element(code()).toHaveFocus();
+
+  await answer({ success: false, next_step: 'verify', otp_token: '', message: '' });
+  await userEvent.type(code(), '۱۲۳');
+  await userEvent.click(verify());
+  expect(await sent()).toHaveLength(0); // three digits send nothing
+  await userEvent.type(code(), '۴۵۶۷۸۹۰');
+  await expect.element(code()).toHaveValue('12345678');
+  await userEvent.click(verify());
+  await expect.element(info()).toHaveTextContent('کد تایید برای شماره\u200cی ثبت\u200cشده ارسال شد.');
+  await expect.element(code()).toHaveValue('');
+  expect(await steps()).toEqual([['verify', 'T1', '12345678']]);
+
+  await answer({ success: false, next_step: 'verify', otp_token: 'T2', message: 'کد نادرست است' });
+  await userEvent.type(code(), '1111');
+  await userEvent.click(verify());
+  await expect.element(info()).toHaveTextContent('کد نادرست است');
+  // The empty token of the answer before left the first one in use.
+  expect(await steps()).toEqual([['verify', 'T1', '1111']]);
+
+  await answer({ success: false, message: 'کد منقضی شد' });
+  await userEvent.type(code(), '2222');
+  await userEvent.click(verify());
+  expect(await closed).toMatchObject({ success: false, message: 'کد منقضی شد' });
+  expect(await steps()).toEqual([['verify', 'T2', '2222']]);
+});
+
+test('cancel closes with nothing; resend appears after 90 seconds and a failed one restarts the countdown', async () => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  const closed = open('');
+  await expect.element(page.getByTestId('otp-countdown')).toHaveTextContent('ارسال مجدد تا ۹۰ ثانیه');
+  vi.advanceTimersByTime(89_000);
+  await expect.element(page.getByTestId('otp-countdown')).toHaveTextContent('ارسال مجدد تا ۱ ثانیه');
+  vi.advanceTimersByTime(1_000);
+  await answer({ success: false, message: 'ارسال ممکن نشد' });
+  await userEvent.click(page.getByRole('button', { name: 'ارسال مجدد کد' }));
+  await expect.element(info()).toHaveTextContent('ارسال ممکن نشد');
+  await expect.element(page.getByTestId('otp-countdown')).toHaveTextContent('ارسال مجدد تا ۹۰ ثانیه');
+  expect((await sent()).map((b) => [b.action, b.otp_code])).toEqual([['resend', '']]);
+
+  await userEvent.click(page.getByRole('button', { name: 'انصراف' }));
+  expect(await closed).toBeUndefined();
+});

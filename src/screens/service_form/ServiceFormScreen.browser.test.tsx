@@ -1,0 +1,263 @@
+import { afterEach, beforeEach, expect, inject, test } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { mount, unmountAll } from '../../../tools/mount';
+import { stubAnswer, stubRequests } from '../../../tools/stubClient';
+import { signInToken } from '../../../tools/testSandbox';
+import { Api } from '../../api/Api';
+import { NavigatorView, navigator, stack } from '../../platform/navigator';
+import { memoryStore } from '../../platform/secureStore';
+import { isTrue, type JsonMap, str } from '../../utils/json';
+import { mapList } from '../../utils/lists';
+import { ServiceFormScreen } from './ServiceFormScreen';
+
+const base = inject('stubServer');
+const SERVICE = '/api/v1/app/service';
+const RUN = '/api/v1/app/run';
+
+beforeEach(() => {
+  Api.configure({ base, store: memoryStore(), timeoutMs: 5000 });
+  Api.reset();
+  Api.balance.set(100_000);
+});
+afterEach(() => {
+  stack.set([]);
+  unmountAll();
+});
+
+const serve = (service: unknown) =>
+  stubAnswer(base, { method: 'GET', path: SERVICE, body: { success: true, service } });
+const answerRun = (body: JsonMap, delayMs?: number) => stubAnswer(base, { path: RUN, body, delayMs });
+const sent = async () => (await stubRequests(base, RUN)).map((r) => (r.body as JsonMap).request);
+
+async function open(service: unknown) {
+  await serve(service);
+  await answerRun({ success: false, message: 'بعداً' });
+  mount(<ServiceFormScreen code="svc" name="سرویس" />);
+  await expect.element(page.getByText('اطلاعات استعلام')).toBeVisible();
+}
+
+const field = (key: string, component: string, extra: JsonMap = {}): JsonMap => ({
+  key,
+  component,
+  label: `برچسب ${key}`,
+  ...extra,
+});
+
+test('one record draws every kind of input, locked values and cards, and sends what they hold', async () => {
+  await open({
+    name: 'همه\u200cی فیلدها',
+    category: 'بانک',
+    price: 2500,
+    description: 'توضیح سرویس',
+    identity: { applies: true, verified: true, locked: { mobile: '09121234567', owner: 79945317 } },
+    fields: [
+      field('plate', 'iran_vehicle_plate'),
+      field('motor', 'iran_motorcycle_plate'),
+      field('day', 'jalali_date'),
+      field('kind', 'select', { options: [{ value: 1, label: 'سواری' }] }),
+      field('bank', 'bank_code', { options: [{ value: '017', label: 'ملی' }] }),
+      field('card', 'bank_card', { placeholder: 'نباید دیده شود' }),
+      field('iban', 'iban'),
+      field('phone', 'mobile'),
+      field('nc', 'national_code'),
+      field('note', 'textarea', { placeholder: 'یادداشت' }),
+      field('mail', 'email'),
+      field('site', 'url'),
+      field('code', 'text', { numeric: true, max_length: 4, help_text: 'چهار رقم' }),
+      field('odd', 'no_such_component'),
+      field('mobile', 'text'),
+      field('owner', 'national_code'),
+    ],
+  });
+  for (const key of [
+    'plate',
+    'motor',
+    'day',
+    'kind',
+    'bank',
+    'card',
+    'iban',
+    'phone',
+    'nc',
+    'note',
+    'mail',
+    'site',
+  ]) {
+    await expect.element(page.getByTestId(`field-${key}`)).toBeVisible();
+  }
+  await expect.element(page.getByTestId('input-card')).toHaveAttribute('placeholder', '0000 0000 0000 0000');
+  await expect.element(page.getByTestId('field-iban')).toHaveTextContent('IR');
+  await expect.element(page.getByTestId('input-site')).toHaveAttribute('placeholder', 'https://');
+  await expect.element(page.getByText('چهار رقم')).toBeVisible();
+  await expect.element(page.getByText('توضیح سرویس')).toBeVisible();
+  await expect.element(page.getByTestId('locked-mobile')).toHaveTextContent('۰۹۱۲۱۲۳۴۵۶۷');
+  await expect.element(page.getByTestId('locked-owner')).toHaveTextContent('۷۹۹۴۵۳۱۷');
+  expect(page.getByTestId('identity-card').query()).toBeNull();
+  await expect.element(page.getByTestId('form-price')).toHaveTextContent('۲٬۵۰۰ تومان');
+
+  await userEvent.fill(page.getByTestId('input-card'), '۶۰۳۷۹۹۷۱۲۳۴۵۶۷۸۹');
+  await userEvent.fill(page.getByTestId('input-iban'), '123');
+  await userEvent.fill(page.getByTestId('input-code'), '۱۲۳۴۵۶');
+  await userEvent.fill(page.getByTestId('input-odd'), '  آزاد ۷ ');
+  await userEvent.click(page.getByTestId('input-kind'));
+  await userEvent.click(page.getByRole('option', { name: 'سواری' }));
+  await userEvent.click(page.getByTestId('run'));
+  await expect.poll(sent).toHaveLength(1);
+  expect((await sent())[0]).toEqual({
+    region_code: '',
+    plate: '',
+    motor: '',
+    day: '',
+    kind: '1',
+    bank: '',
+    card: '6037997123456789',
+    iban: 'IR123',
+    phone: '',
+    nc: '',
+    note: '',
+    mail: '',
+    site: '',
+    code: '1234',
+    odd: 'آزاد 7',
+    mobile: '09121234567',
+    owner: '79945317',
+  });
+});
+
+test('a select drops its error line when chosen; a text field keeps its line while typed into', async () => {
+  await open({
+    price: 0,
+    fields: [
+      field('kind', 'select', { required: true, options: [{ value: 'a', label: 'گزینه' }] }),
+      field('bill', 'text', { required: true }),
+    ],
+  });
+  await userEvent.click(page.getByTestId('run'));
+  await expect.element(page.getByTestId('error-kind')).toHaveTextContent('برچسب kind الزامی است.');
+  await expect.element(page.getByTestId('error-bill')).toHaveTextContent('برچسب bill الزامی است.');
+  await expect.element(page.getByTestId('snack')).toHaveTextContent('موارد مشخص\u200cشده را کامل کنید.');
+
+  await userEvent.click(page.getByTestId('input-kind'));
+  await userEvent.click(page.getByRole('option', { name: 'گزینه' }));
+  await expect.element(page.getByTestId('error-kind')).not.toBeInTheDocument();
+  await userEvent.type(page.getByTestId('input-bill'), '12');
+  await expect.element(page.getByTestId('error-bill')).toBeVisible();
+  expect(await sent()).toHaveLength(0);
+});
+
+test.each<[string, JsonMap]>([
+  ['fields not a list', { name: 'الف', fields: 'nope', identity: 'x', price: 'abc' }],
+  ['no fields, identity a number', { name: 'الف', identity: 7 }],
+])('a malformed record (%s) still draws a usable form that sends an empty request', async (_, service) => {
+  await open(service);
+  await expect.element(page.getByTestId('form-price')).toHaveTextContent('۰ تومان');
+  await expect.element(page.getByTestId('balance-hint')).toHaveTextContent('موجودی کیف پول:');
+  await userEvent.click(page.getByTestId('run'));
+  await expect.poll(sent).toEqual([{}]);
+});
+
+test('server field errors show under their fields, the plate error under every car plate', async () => {
+  await open({
+    price: 100,
+    fields: [
+      field('p1', 'iran_vehicle_plate'),
+      field('p2', 'iran_vehicle_plate'),
+      field('card', 'bank_card'),
+    ],
+  });
+  await answerRun({
+    success: false,
+    message: '',
+    errors: { plate_number: 'پلاک یافت نشد', card: 'کارت نامعتبر' },
+  });
+  await userEvent.click(page.getByTestId('run'));
+  await expect.element(page.getByTestId('error-p1')).toHaveTextContent('پلاک یافت نشد');
+  await expect.element(page.getByTestId('error-p2')).toHaveTextContent('پلاک یافت نشد');
+  await expect.element(page.getByTestId('error-card')).toHaveTextContent('کارت نامعتبر');
+  await expect.element(page.getByTestId('snack')).toHaveTextContent('اطلاعات واردشده را بررسی کنید.');
+});
+
+test('a failed first load shows the error page; retry loads the form', async () => {
+  await stubAnswer(base, {
+    method: 'GET',
+    path: SERVICE,
+    body: { success: false, message: 'سرویس غیرفعال است' },
+  });
+  mount(<ServiceFormScreen code="svc" name="سرویس من" />);
+  await expect.element(page.getByText('سرویس غیرفعال است')).toBeVisible();
+  await expect.element(page.getByRole('heading', { name: 'سرویس من' })).toBeVisible();
+  await serve({ name: 'پس از تلاش', fields: [] });
+  await userEvent.click(page.getByRole('button', { name: 'تلاش مجدد' }));
+  await expect.element(page.getByRole('heading', { name: 'پس از تلاش' })).toBeVisible();
+});
+
+test('leaving while a run is in flight drops its answer: no result page, no data change', async () => {
+  await serve({ name: 'کند', price: 0, fields: [] });
+  await answerRun({ success: true, request: { id: 5, tracking: 'T5' } }, 600);
+  mount(<NavigatorView />);
+  navigator.push(<div data-testid="below">زیر</div>, 'none');
+  navigator.push(<ServiceFormScreen code="svc" name="کند" />, 'none');
+  await expect.element(page.getByText('اطلاعات استعلام')).toBeVisible();
+  await userEvent.click(page.getByTestId('run'));
+  await expect.element(page.getByTestId('run')).toHaveTextContent('در حال استعلام...');
+  navigator.pop();
+  await expect.poll(sent).toHaveLength(1);
+  await new Promise((r) => setTimeout(r, 900));
+  expect(stack.value).toHaveLength(1);
+  expect(Api.dataVersion.value).toBe(0);
+});
+
+test('a result opens the result page above the form and bumps the data version', async () => {
+  await serve({ name: 'سریع', price: 0, fields: [field('bill', 'text')] });
+  await answerRun({ success: true, request: { id: 8, tracking: 'T8' } });
+  mount(<NavigatorView />);
+  navigator.push(<ServiceFormScreen code="svc" name="سریع" />, 'none');
+  await userEvent.type(page.getByTestId('input-bill'), '42');
+  await userEvent.click(page.getByTestId('run'));
+  await expect.element(page.getByTestId('result-screen')).toBeInTheDocument();
+  expect(stack.value).toHaveLength(2);
+  expect(Api.dataVersion.value).toBe(1);
+  navigator.pop();
+  await expect.element(page.getByTestId('input-bill')).toHaveValue('42');
+});
+
+test('every service the sandbox runs opens a form that draws whole, no wider than the phone', async () => {
+  const token = await signInToken();
+  Api.configure({ base: '', store: memoryStore({ token }), timeoutMs: 5000 });
+  await Api.loadToken();
+  const list = mapList((await Api.services()).services).filter((s) => isTrue(s.supported));
+  expect(list.length).toBeGreaterThan(30);
+  for (const service of list) {
+    const host = mount(<ServiceFormScreen code={str(service.code)} name={str(service.name)} />);
+    host.style.height = '844px';
+    await expect.element(page.getByText('اطلاعات استعلام')).toBeVisible();
+    const scroller = host.querySelector('main');
+    expect(scroller && scroller.scrollWidth <= scroller.clientWidth, str(service.code)).toBe(true);
+    unmountAll();
+  }
+});
+
+test('server texts of any length wrap inside the form; nothing is wider than the phone', async () => {
+  const long = 'بسیار'.repeat(120);
+  await serve({
+    name: long,
+    category: long,
+    description: long,
+    price: 9_999_999_999_999,
+    identity: { applies: 1, locked: { owner: long } },
+    fields: [
+      field('a', 'text', { label: long, help_text: long, placeholder: long, required: true }),
+      field('b', 'select', { label: long, options: [{ value: 1, label: long }] }),
+      field('owner', 'national_code', { label: long }),
+    ],
+  });
+  await answerRun({ success: false, errors: { a: long, b: long } });
+  const host = mount(<ServiceFormScreen code="svc" name={long} />);
+  host.style.height = '844px';
+  await expect.element(page.getByTestId('identity-card')).toBeVisible();
+  Api.balance.set(Number.MAX_SAFE_INTEGER);
+  await userEvent.type(page.getByTestId('input-a'), 'x');
+  const main = host.querySelector('main') as HTMLElement;
+  expect(main.scrollWidth).toBeLessThanOrEqual(main.clientWidth);
+  expect(host.scrollWidth).toBeLessThanOrEqual(host.clientWidth);
+});
