@@ -8,6 +8,7 @@ import { snack } from '../../utils/feedback';
 import { asMap, str } from '../../utils/json';
 import { PrimaryButton } from '../common/Buttons';
 import { IconTile } from '../common/IconTile';
+import frame from '../common/sheet.module.css';
 import { AppTextField } from '../form_fields/AppTextField';
 import { DigitsFormatter } from '../form_fields/formatters';
 import { useTextController } from '../form_fields/TextController';
@@ -52,12 +53,12 @@ export function IdentitySheet({ close, isOpen = () => true }: IdentitySheetProps
   };
 
   return (
-    <div className={s.body}>
-      <div className={s.tile}>
+    <div className={frame.body}>
+      <div className={frame.tile}>
         <IconTile icon="verified_user_rounded" color="var(--navy)" size={64} radius={20} />
       </div>
-      <h2 className={s.title}>ثبت کد ملی</h2>
-      <p className={s.explain}>
+      <h2 className={frame.title}>ثبت کد ملی</h2>
+      <p className={frame.lead}>
         {
           'استعلام\u200cهای شخصی فقط برای کد ملیِ خودتان انجام می\u200cشود. کد ملی شما یک\u200cبار با سامانه\u200cی شاهکار با شماره موبایل '
         }

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Api, type Envelope } from '../../api/Api';
 import { PrimaryButton, TextButton } from '../../components/common/Buttons';
 import { IconTile } from '../../components/common/IconTile';
+import frame from '../../components/common/sheet.module.css';
 import { useCountdown } from '../../components/common/useCountdown';
 import { AppTextField } from '../../components/form_fields/AppTextField';
 import { DigitsFormatter } from '../../components/form_fields/formatters';
@@ -72,12 +73,12 @@ export function OtpSheet({ serviceCode, token, info, close, isOpen }: OtpSheetPr
   };
 
   return (
-    <div className={s.body} data-testid="otp-sheet">
-      <div className={s.tile}>
+    <div className={frame.body} data-testid="otp-sheet">
+      <div className={frame.tile}>
         <IconTile icon="sms_rounded" color="var(--navy)" size={64} radius={32} />
       </div>
-      <h2 className={s.title}>کد تایید را وارد کنید</h2>
-      <p className={s.info} data-testid="otp-info">
+      <h2 className={frame.title}>کد تایید را وارد کنید</h2>
+      <p className={frame.lead} data-testid="otp-info">
         {infoText || 'کد تایید برای شماره\u200cی ثبت\u200cشده ارسال شد.'}
       </p>
       <AppTextField
