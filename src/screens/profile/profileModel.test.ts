@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { accountLine, avatarLetter, displayedName, hostOf, namePrefill, nationalCodeTitle } from './profileModel';
+import {
+  accountLine,
+  avatarLetter,
+  displayedName,
+  hostOf,
+  namePrefill,
+  nationalCodeTitle,
+} from './profileModel';
 
 describe('the name on the card', () => {
   it.each([

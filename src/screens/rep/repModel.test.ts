@@ -24,9 +24,12 @@ describe('a link row', () => {
     expect(linkTitle({ customer: '0036584126' })).toBe('کد ملی: \u2066۰۰۳۶۵۸۴۱۲۶\u2069');
   });
 
-  it.each([{}, { customer: '' }, { customer: null }])('without a customer says it has not started: %j', (link) => {
-    expect(linkTitle(link)).toBe('مشتری هنوز شروع نکرده');
-  });
+  it.each([{}, { customer: '' }, { customer: null }])(
+    'without a customer says it has not started: %j',
+    (link) => {
+      expect(linkTitle(link)).toBe('مشتری هنوز شروع نکرده');
+    },
+  );
 
   it.each([
     [{ created_at: '2024-03-20 14:05:33', with_shahkar: true }, '۱ فروردین ۱۴۰۳، ۱۴:۰۵ • با شاهکار'],
