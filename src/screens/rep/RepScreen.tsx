@@ -220,7 +220,13 @@ function LinkRow({ link, alive }: { link: JsonMap; alive: () => boolean }) {
         <p className={s.rowTitle}>{title}</p>
         <p className={s.rowMeta}>{linkMeta(link)}</p>
       </div>
-      <Pill text={status.label} color={status.color} background={status.background} fontSize={10.5} />
+      <Pill
+        text={status.label}
+        color={status.color}
+        background={status.background}
+        fontSize={10.5}
+        testId="link-status"
+      />
       {canCopy(link) ? (
         <button
           type="button"
