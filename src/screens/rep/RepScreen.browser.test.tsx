@@ -42,6 +42,22 @@ test('without Shahkar access the switch stays off and cannot move, and the link 
   expect((await stubRequests(base, CREATE)).map((r) => r.body)).toEqual([{ with_shahkar: false }]);
 });
 
+test('an option switched on before the Shahkar access was withdrawn shows off and is not sent', async () => {
+  await links(payload());
+  await stubAnswer(base, { path: CREATE, body: { success: true, url: 'https://x.ir/v/2' } });
+  mount(<RepScreen />);
+  const toggle = page.getByRole('switch', { name: 'افزودن سرویس شاهکار' });
+  await userEvent.click(toggle);
+  await links(payload({ shahkar_access: false }));
+  await userEvent.click(page.getByRole('button', { name: 'ساخت لینک' }));
+  await expect.element(toggle).toBeDisabled();
+  await expect.element(toggle).not.toBeChecked();
+  await userEvent.click(page.getByRole('button', { name: 'ساخت لینک' }));
+  await expect
+    .poll(async () => (await stubRequests(base, CREATE)).map((r) => r.body))
+    .toEqual([{ with_shahkar: true }, { with_shahkar: false }]);
+});
+
 test('a refused creation says why, takes the earlier link card away and does not reload the list', async () => {
   await links(payload());
   await stubAnswer(base, { path: CREATE, body: { success: true, url: 'https://x.ir/v/2' } });

@@ -45,7 +45,9 @@ export function RepScreen() {
     if (creating) return;
     setCreating(true);
     setCreated(null);
-    const answer = await Api.repCreateLink(shahkar);
+    // What the switch shows is what is asked for: an option switched on before the access was
+    // withdrawn shows off, and is not sent.
+    const answer = await Api.repCreateLink(shahkar && (loader.data?.data.shahkarAccess ?? false));
     if (!alive()) return;
     setCreating(false);
     if (answer.success === true) {
