@@ -1,7 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 /** Resets the sandbox to a named scenario and tells its account. */
-export async function scenario(request: APIRequestContext, name: 'fresh' | 'history' | 'low' | 'rep') {
+export async function scenario(
+  request: APIRequestContext,
+  name: 'fresh' | 'history' | 'low' | 'rep' | 'rep_no_video',
+) {
   const res = await request.post('/sandbox/scenario', { data: { name } });
   return (await res.json()) as { mobile: string; username: string };
 }

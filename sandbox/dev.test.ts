@@ -190,6 +190,18 @@ describe('scenarios and faults', () => {
     );
   });
 
+  it('resets to "rep_no_video": the representative keeps the links but may make none', async () => {
+    await sb.post('/sandbox/scenario', { name: 'rep_no_video' });
+    const t = await sb.repSignIn();
+    expect((await sb.get('/api/v1/app/rep/links', t)).body).toMatchObject({
+      success: true,
+      video_access: false,
+      shahkar_access: false,
+      items: [{ status: 'completed' }, { status: 'expired' }],
+    });
+    expect((await sb.post('/api/v1/app/rep/verify-link', { with_shahkar: false }, t)).status).toBe(403);
+  });
+
   it('makes the next answers of a path misbehave, then recovers', async () => {
     const t = await sb.signIn('09151000005');
     const path = '/api/v1/app/me';

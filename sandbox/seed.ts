@@ -18,6 +18,9 @@ interface SeedAccount {
   username?: string;
   full_name?: string;
   national_code?: string;
+  /** For the representative: access taken away (or given) in this scenario only. */
+  video_access?: boolean;
+  shahkar_access?: boolean;
   created_at?: string;
   charges?: Charge[];
   requests?: { at: string; service: string; request: Record<string, string> }[];
@@ -102,6 +105,10 @@ function loadAccount(ctx: Ctx, a: SeedAccount) {
   let id: number;
   if (a.username) {
     id = (q('SELECT id FROM users WHERE username = ?').get(a.username) as { id: number }).id;
+    if (a.video_access !== undefined)
+      q('UPDATE users SET video_access = ? WHERE id = ?').run(a.video_access ? 1 : 0, id);
+    if (a.shahkar_access !== undefined)
+      q('UPDATE users SET shahkar_access = ? WHERE id = ?').run(a.shahkar_access ? 1 : 0, id);
   } else {
     id = Number(
       q('INSERT INTO users (mobile, full_name, national_code, created_at) VALUES (?, ?, ?, ?)').run(

@@ -1,12 +1,244 @@
+import { Switch } from '@base-ui/react/switch';
+import { useId, useState } from 'react';
+import { Api } from '../../api/Api';
+import { AppCard } from '../../components/common/AppCard';
+import { PrimaryButton } from '../../components/common/Buttons';
+import { Icon } from '../../components/common/Icon';
+import { IconTile } from '../../components/common/IconTile';
 import { PageHeader } from '../../components/common/PageHeader';
-import { EmptyState } from '../../components/common/States';
+import { Pill } from '../../components/common/Pill';
+import { PullToRefresh } from '../../components/common/PullToRefresh';
+import { ripple } from '../../components/common/Ripple';
+import { SectionHeader } from '../../components/common/SectionHeader';
+import { EmptyState, ErrorView, LoadingView } from '../../components/common/States';
+import { useLoader } from '../../components/common/useLoader';
+import { useAlive } from '../../platform/navigator';
+import { toman } from '../../utils/digits';
+import { copyText, openUrl, snack } from '../../utils/feedback';
+import { isTrue, type JsonMap, str } from '../../utils/json';
+import s from './RepScreen.module.css';
+import { canCopy, linkMeta, linkStatus, linkTitle, type RepData, readRep } from './repModel';
 
-/** The representative's video-identity links. */
+const COPIED = 'لینک کپی شد';
+
+interface Shown {
+  ok: boolean;
+  message: string;
+  data: RepData;
+}
+
+/** The representative's video-identity links: the creation card, the link just made, the recent ones. */
 export function RepScreen() {
+  const alive = useAlive();
+  // Every answer is kept, failures too: a failed reload shows the error view in place of the body.
+  const loader = useLoader<Shown>(
+    () => Api.repLinks(),
+    (env) => ({ ok: env.success === true, message: str(env.message), data: readRep(env) }),
+  );
+  const [shahkar, setShahkar] = useState(false);
+  const [creating, setCreating] = useState(false);
+  const [created, setCreated] = useState<string | null>(null);
+
+  const _load = loader.reload;
+
+  const _create = async () => {
+    if (creating) return;
+    setCreating(true);
+    setCreated(null);
+    // What the switch shows is what is asked for: an option switched on before the access was
+    // withdrawn shows off, and is not sent.
+    const answer = await Api.repCreateLink(shahkar && (loader.data?.data.shahkarAccess ?? false));
+    if (!alive()) return;
+    setCreating(false);
+    if (answer.success === true) {
+      setCreated(str(answer.url));
+      void _load();
+    } else {
+      snack(str(answer.message), true);
+    }
+  };
+
+  const header = <PageHeader title="احراز هویت ویدئویی" subtitle="ساخت لینک احراز برای مشتری" back />;
+  const shown = loader.data;
+  if (loader.loading || !shown) {
+    return (
+      <div className={s.screen} data-testid="rep-screen">
+        {header}
+        <LoadingView />
+      </div>
+    );
+  }
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-testid="rep-screen">
-      <PageHeader title="احراز هویت ویدئویی" subtitle="ساخت لینک احراز برای مشتری" back />
-      <EmptyState icon="videocam_rounded" title="احراز هویت ویدئویی" />
+    <div className={s.screen} data-testid="rep-screen">
+      <PullToRefresh onRefresh={_load} testId="rep-list">
+        {header}
+        <div className={s.body}>
+          {!shown.ok ? (
+            <ErrorView message={shown.message} onRetry={() => void _load()} />
+          ) : (
+            <>
+              {shown.data.videoAccess ? (
+                <CreateCard
+                  data={shown.data}
+                  shahkar={shahkar}
+                  onShahkar={setShahkar}
+                  creating={creating}
+                  onCreate={() => void _create()}
+                />
+              ) : (
+                <LockCard />
+              )}
+              {created !== null ? <LinkCard url={created} alive={alive} /> : null}
+              <SectionHeader title="لینک‌های اخیر" />
+              {shown.data.links.length === 0 ? (
+                <AppCard padding={0}>
+                  <EmptyState icon="link_off_rounded" title="هنوز لینکی نساخته‌اید" />
+                </AppCard>
+              ) : (
+                <ul className={s.list} aria-label="لینک‌های اخیر">
+                  {shown.data.links.map((link, i) => (
+                    <LinkRow key={i} link={link} alive={alive} />
+                  ))}
+                </ul>
+              )}
+            </>
+          )}
+        </div>
+      </PullToRefresh>
     </div>
+  );
+}
+
+function CreateCard({
+  data,
+  shahkar,
+  onShahkar,
+  creating,
+  onCreate,
+}: {
+  data: RepData;
+  shahkar: boolean;
+  onShahkar: (on: boolean) => void;
+  creating: boolean;
+  onCreate: () => void;
+}) {
+  const { shahkarAccess } = data;
+  const optionId = useId();
+  return (
+    <AppCard padding={16} testId="create-card">
+      <div className={s.createTop}>
+        <IconTile icon="videocam_rounded" color="var(--navy)" size={48} radius={15} />
+        <div className={s.grow}>
+          <h2 className={s.cardTitle}>ساخت لینک احراز جدید</h2>
+          <p className="t-caption">{`هزینه‌ی احراز: ${toman(data.videoPrice)}`}</p>
+        </div>
+      </div>
+      <div className={s.option}>
+        <div className={s.grow}>
+          <p className={s.optionTitle} id={optionId}>
+            افزودن سرویس شاهکار
+          </p>
+          <p className={s.optionText}>
+            {shahkarAccess
+              ? `تطبیق موبایل و کد ملیِ مشتری • ${toman(data.shahkarPrice)}`
+              : 'دسترسی شاهکار فعال نیست'}
+          </p>
+        </div>
+        <Switch.Root
+          className={s.switch}
+          checked={shahkar && shahkarAccess}
+          disabled={!shahkarAccess}
+          onCheckedChange={(on) => onShahkar(on)}
+          aria-labelledby={optionId}
+        >
+          <Switch.Thumb className={s.thumb} />
+        </Switch.Root>
+      </div>
+      <PrimaryButton label="ساخت لینک" icon="add_link_rounded" busy={creating} onPress={onCreate} />
+      <p className={`t-footnote ${s.note}`}>هزینه فقط پس از تکمیل موفق احراز از کیف پول شما کسر می‌شود.</p>
+    </AppCard>
+  );
+}
+
+function LockCard() {
+  return (
+    <AppCard padding={16} background="var(--amberTint)" testId="lock-card">
+      <div className={s.lock}>
+        <Icon name="lock_rounded" size={26} />
+        <p className={s.lockText}>
+          دسترسی احراز ویدئویی برای حساب شما فعال نیست. برای فعال‌سازی با پشتیبانی تماس بگیرید.
+        </p>
+      </div>
+    </AppCard>
+  );
+}
+
+function LinkCard({ url, alive }: { url: string; alive: () => boolean }) {
+  return (
+    <AppCard padding={16} background="var(--greenTint)" testId="link-card">
+      <div className={s.ready}>
+        <Icon name="check_circle_rounded" size={22} />
+        <p className={s.readyText}>لینک آماده است — برای مشتری بفرستید</p>
+      </div>
+      <p className={s.address} dir="ltr" data-testid="link-address">
+        {url}
+      </p>
+      <div className={s.actions}>
+        <button
+          type="button"
+          className={`${s.outlined} ripple-host`}
+          onPointerDown={ripple}
+          onClick={() => void copyText(url, COPIED, alive)}
+        >
+          <Icon name="content_copy_rounded" size={19} />
+          کپی لینک
+        </button>
+        <button
+          type="button"
+          className={`${s.outlined} ripple-host`}
+          onPointerDown={ripple}
+          onClick={() => void openUrl(url, alive)}
+        >
+          <Icon name="open_in_new_rounded" size={19} />
+          باز کردن
+        </button>
+      </div>
+    </AppCard>
+  );
+}
+
+function LinkRow({ link, alive }: { link: JsonMap; alive: () => boolean }) {
+  const status = linkStatus(link.status);
+  const title = linkTitle(link);
+  return (
+    <li className={s.row} data-testid="link-row">
+      <IconTile
+        icon={isTrue(link.with_shahkar) ? 'phonelink_lock_rounded' : 'videocam_rounded'}
+        color="var(--navy)"
+        size={44}
+        radius={14}
+      />
+      <div className={s.rowText}>
+        <p className={s.rowTitle}>{title}</p>
+        <p className={s.rowMeta}>{linkMeta(link)}</p>
+      </div>
+      <Pill
+        text={status.label}
+        color={status.color}
+        background={status.background}
+        fontSize={10.5}
+        testId="link-status"
+      />
+      {canCopy(link) ? (
+        <button
+          type="button"
+          className={s.copy}
+          aria-label="کپی لینک"
+          onClick={() => void copyText(str(link.url), COPIED, alive)}
+        >
+          <Icon name="content_copy_rounded" size={18} />
+        </button>
+      ) : null}
+    </li>
   );
 }

@@ -3,6 +3,7 @@ import { Icon } from '../../components/common/Icon';
 import { useValue } from '../../platform/Value';
 import type { IconName } from '../../theme/icons';
 import { HomeScreen } from '../home/HomeScreen';
+import { ProfileScreen } from '../profile/ProfileScreen';
 import { ServicesScreen } from '../services/ServicesScreen';
 import s from './MainShell.module.css';
 import { shellTab } from './shellTab';
@@ -21,7 +22,7 @@ const tabs: readonly ReactNode[] = [
   <EmptyTab key="history" title="تاریخچه" />,
   <ServicesScreen key="services" />,
   <EmptyTab key="wallet" title="کیف پول" />,
-  <EmptyTab key="profile" title="حساب من" />,
+  <ProfileScreen key="profile" />,
 ];
 
 /** The signed-in home: five tab screens, all alive at once, and the floating bottom bar. */

@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, expect, inject, test } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { mount, unmountAll } from '../../../tools/mount';
+import { stubAnswer, stubRequests } from '../../../tools/stubClient';
+import { Api } from '../../api/Api';
+import { memoryStore } from '../../platform/secureStore';
+import { ProfileScreen } from './ProfileScreen';
+
+const base = inject('stubServer');
+const PROFILE = '/api/v1/app/profile';
+
+beforeEach(() => {
+  Api.configure({ base, store: memoryStore({ token: 't' }), timeoutMs: 5000 });
+  Api.reset();
+});
+afterEach(unmountAll);
+
+const name = () => page.getByTestId('profile-name');
+const edit = () => userEvent.click(page.getByRole('button', { name: 'ویرایش نام' }));
+
+test('the name dialog: cancel sends nothing; blanks are sent as an empty name and a refusal keeps the name', async () => {
+  await stubAnswer(base, {
+    path: PROFILE,
+    status: 400,
+    body: { success: false, message: 'نام را وارد کنید.' },
+  });
+  Api.user.set({ full_name: 'علی رضایی', mobile: '09121234567' });
+  mount(<ProfileScreen />);
+  await edit();
+  const input = page.getByTestId('name-input');
+  await expect.element(input).toHaveValue('علی رضایی');
+  await userEvent.click(page.getByRole('button', { name: 'انصراف' }));
+  await expect.poll(() => page.getByRole('dialog').elements().length).toBe(0);
+  expect(await stubRequests(base, PROFILE)).toEqual([]);
+
+  await edit();
+  await userEvent.fill(input, '   ');
+  await userEvent.click(page.getByRole('button', { name: 'ذخیره' }));
+  await expect.element(page.getByTestId('snack')).toHaveTextContent('نام را وارد کنید.');
+  expect((await stubRequests(base, PROFILE)).map((r) => r.body)).toEqual([{ full_name: '' }]);
+  await expect.element(name()).toHaveTextContent('علی رضایی');
+});
+
+test('follows the user and the balance as they change, without a request of its own', async () => {
+  Api.user.set({ full_name: 'کاربر وب', username: 'agent_7' });
+  mount(<ProfileScreen />);
+  await expect.element(name()).toHaveTextContent('کاربر تروانا');
+  await expect.element(page.getByTestId('profile-account')).toHaveTextContent('agent_7');
+  await expect.element(page.getByText('نماینده رسمی')).not.toBeInTheDocument();
+
+  Api.user.set({ full_name: 'نمایندگی آریا', is_representative: 1 });
+  Api.balance.set(480000);
+  await expect.element(name()).toHaveTextContent('نمایندگی آریا');
+  await expect.element(page.getByTestId('profile-account')).not.toBeInTheDocument();
+  await expect.element(page.getByText('نماینده رسمی')).toBeVisible();
+  await expect.element(page.getByText('پنل نمایندگی')).toBeVisible();
+  await expect.element(page.getByText('هویت', { exact: true })).not.toBeInTheDocument();
+  await expect.element(page.getByTestId('profile-balance')).toHaveTextContent('۴۸۰٬۰۰۰ تومان');
+
+  Api.user.set(null);
+  await expect.element(name()).toHaveTextContent('کاربر تروانا');
+  await expect.element(page.getByTestId('identity-tile')).toHaveTextContent('ثبت کد ملی');
+});

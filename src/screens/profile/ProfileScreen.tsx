@@ -1,0 +1,301 @@
+import type { ReactNode } from 'react';
+import { Api, sitePage } from '../../api/Api';
+import { AppCard } from '../../components/common/AppCard';
+import { CircleBtn, DecorCircles } from '../../components/common/CircleBtn';
+import { Icon } from '../../components/common/Icon';
+import { IconTile } from '../../components/common/IconTile';
+import { Pill } from '../../components/common/Pill';
+import { ripple } from '../../components/common/Ripple';
+import { SectionHeader } from '../../components/common/SectionHeader';
+import { AppTextField } from '../../components/form_fields/AppTextField';
+import { TextController } from '../../components/form_fields/TextController';
+import { showIdentitySheet } from '../../components/identity/IdentitySheet';
+import { navigator, useAlive } from '../../platform/navigator';
+import { type Close, showDialog } from '../../platform/overlays';
+import { useValue } from '../../platform/Value';
+import { sessionEnded } from '../../session';
+import type { IconName } from '../../theme/icons';
+import { RIGHTS_NOTICE } from '../../utils/brand';
+import { numericDir, toman } from '../../utils/digits';
+import { confirmDialog, openUrl, snack } from '../../utils/feedback';
+import { asMap, isTrue, str } from '../../utils/json';
+import { RepScreen } from '../rep/RepScreen';
+import { shellTab } from '../shell/shellTab';
+import s from './ProfileScreen.module.css';
+import {
+  accountLine,
+  avatarLetter,
+  displayedName,
+  hostOf,
+  namePrefill,
+  nationalCodeTitle,
+} from './profileModel';
+
+/** The account tab: drawn from the signed-in user and the balance alone, so it follows every change. */
+export function ProfileScreen() {
+  const alive = useAlive();
+  const user = asMap(useValue(Api.user));
+  const rep = isTrue(user.is_representative);
+  const open = (path: string) => void openUrl(sitePage(path), alive);
+
+  const _editName = async (prefill: string) => {
+    const input = new TextController(prefill);
+    const save = await showDialog<boolean>((close) => <NameDialog input={input} close={close} />);
+    if (save !== true || !alive()) return;
+    const answer = await Api.updateProfile(input.text.trim());
+    if (!alive()) return;
+    snack(str(answer.message), answer.success !== true);
+  };
+
+  const _logout = async () => {
+    const ok = await confirmDialog(
+      'خروج از حساب',
+      'آیا می\u200cخواهید از حساب کاربری خود خارج شوید؟',
+      'خروج',
+      true,
+    );
+    if (!ok || !alive()) return;
+    await Api.logout();
+    // The same way out as a session the server ended: home tab for next time, the login screen alone.
+    if (alive()) sessionEnded();
+  };
+
+  const line = accountLine(user);
+  return (
+    <div className={s.scroll} data-testid="profile">
+      <div className={s.page}>
+        <header className={s.band}>
+          <DecorCircles />
+          <div className={s.bandRow}>
+            <h1 className={s.bandTitle}>پروفایل من</h1>
+            <CircleBtn icon="logout_rounded" label="خروج از حساب" onTap={() => void _logout()} />
+          </div>
+        </header>
+        <div className={s.panel}>
+          <AppCard padding={18} testId="user-card">
+            <div className={s.user}>
+              <span className={s.avatarRing} aria-hidden="true">
+                <span className={s.avatar}>{avatarLetter(user)}</span>
+              </span>
+              <div className={s.userText}>
+                <div className={s.nameRow}>
+                  <p className={s.name} data-testid="profile-name">
+                    {displayedName(user)}
+                  </p>
+                  <button
+                    type="button"
+                    className={s.edit}
+                    aria-label="ویرایش نام"
+                    onClick={() => void _editName(namePrefill(user))}
+                  >
+                    <Icon name="edit_rounded" size={18} />
+                  </button>
+                </div>
+                {line !== '' ? (
+                  <p className={s.account} data-testid="profile-account">
+                    <span dir={numericDir(line)}>{line}</span>
+                  </p>
+                ) : null}
+                {rep ? (
+                  <div className={s.repPill}>
+                    <Pill
+                      text="نماینده رسمی"
+                      icon="verified_rounded"
+                      color="var(--greenDark)"
+                      background="var(--greenTint)"
+                      fontSize={11.5}
+                    />
+                  </div>
+                ) : null}
+              </div>
+            </div>
+          </AppCard>
+          <div className={s.metrics}>
+            <Metric
+              color="var(--green)"
+              icon="account_balance_wallet_rounded"
+              label="موجودی"
+              onTap={() => shellTab.set(3)}
+              value={<Balance />}
+            />
+            <Metric
+              color="var(--blue)"
+              icon="receipt_long_rounded"
+              label="استعلام‌ها"
+              onTap={() => shellTab.set(1)}
+              value={<span className={s.metricValue}>مشاهده تاریخچه</span>}
+            />
+          </div>
+          {rep ? (
+            <section className={s.section}>
+              <SectionHeader title="پنل نمایندگی" />
+              <AppCard padding={0} className={s.tiles}>
+                <Tile
+                  icon="videocam_rounded"
+                  title="لینک احراز هویت ویدئویی"
+                  subtitle="ساخت و پیگیری لینک برای مشتری"
+                  onTap={() => navigator.push(<RepScreen />)}
+                />
+                <Tile
+                  icon="dashboard_customize_rounded"
+                  title="پنل وب نمایندگی"
+                  subtitle="کلید API، مستندات و تنظیمات"
+                  onTap={() => open('/representative/login')}
+                />
+              </AppCard>
+            </section>
+          ) : (
+            <section className={s.section}>
+              <SectionHeader title="هویت" />
+              <AppCard padding={0} className={s.tiles}>
+                {isTrue(user.national_code_verified) ? (
+                  <Tile
+                    icon="verified_user_rounded"
+                    title={nationalCodeTitle(user)}
+                    subtitle="تأییدشده با شاهکار • استعلام‌های شخصی فقط برای همین کد ملی"
+                    onTap={() => snack('برای تغییر کد ملی با پشتیبانی تماس بگیرید.')}
+                    testId="identity-tile"
+                  />
+                ) : (
+                  <Tile
+                    icon="badge_rounded"
+                    title="ثبت کد ملی"
+                    subtitle="برای استعلام‌های شخصی (خلافی، چک، هویتی و ...) لازم است"
+                    onTap={() => void showIdentitySheet()}
+                    testId="identity-tile"
+                  />
+                )}
+              </AppCard>
+            </section>
+          )}
+          <section className={s.section}>
+            <SectionHeader title="پشتیبانی و اطلاعات" />
+            <AppCard padding={0} className={s.tiles}>
+              <Tile
+                icon="support_agent_rounded"
+                title="تماس با پشتیبانی"
+                subtitle="پاسخگویی به سوالات و مشکلات"
+                onTap={() => open('/contact')}
+              />
+              <Tile
+                icon="smart_toy_rounded"
+                title="ربات‌ها و وب‌اپ آیفون"
+                subtitle="تلگرام، بله، روبیکا و نسخه‌ی iOS"
+                onTap={() => open('/download')}
+              />
+              <Tile icon="policy_rounded" title="قوانین و مقررات" onTap={() => open('/terms')} />
+              <Tile icon="info_rounded" title="درباره تروانا" onTap={() => open('/about')} />
+              <Tile
+                icon="language_rounded"
+                title="ورود به سایت"
+                subtitle={hostOf(sitePage('')) || undefined}
+                onTap={() => open('')}
+              />
+            </AppCard>
+          </section>
+          <button
+            type="button"
+            className={`${s.signOut} ripple-host`}
+            onPointerDown={ripple}
+            onClick={() => void _logout()}
+          >
+            <Icon name="logout_rounded" size={22} />
+            خروج از حساب کاربری
+          </button>
+          <p className={s.fine}>تروانا • نسخه ۱٫۲٫۱</p>
+          <p className={s.fine}>{RIGHTS_NOTICE}</p>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Balance() {
+  const balance = useValue(Api.balance);
+  return (
+    <span className={s.metricValue} data-testid="profile-balance">
+      {toman(balance)}
+    </span>
+  );
+}
+
+function Metric({
+  color,
+  icon,
+  label,
+  onTap,
+  value,
+}: {
+  color: string;
+  icon: IconName;
+  label: string;
+  onTap: () => void;
+  value: ReactNode;
+}) {
+  return (
+    <AppCard onTap={onTap} padding={14} className={s.metric}>
+      <IconTile icon={icon} color={color} size={40} radius={13} />
+      <span className={s.metricLabel}>{label}</span>
+      {value}
+    </AppCard>
+  );
+}
+
+function Tile({
+  icon,
+  title,
+  subtitle,
+  onTap,
+  testId,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle?: string;
+  onTap: () => void;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${s.tile} ripple-host`}
+      onPointerDown={ripple}
+      onClick={onTap}
+      data-testid={testId}
+    >
+      <IconTile icon={icon} color="var(--navy)" size={40} radius={13} />
+      <span className={s.tileText}>
+        <span className={s.tileTitle}>{title}</span>
+        {subtitle ? <span className={s.tileSub}>{subtitle}</span> : null}
+      </span>
+      <Icon name="chevron_left_rounded" size={22} color="var(--faint)" />
+    </button>
+  );
+}
+
+function NameDialog({ input, close }: { input: TextController; close: Close<boolean> }) {
+  return (
+    <div className={s.dialog}>
+      <h2 className="t-title">ویرایش نام</h2>
+      <AppTextField
+        controller={input}
+        hint="نام و نام خانوادگی"
+        icon="person_outline_rounded"
+        ltr={false}
+        obscure={false}
+        maxLines={1}
+        autofocus
+        fontSize={15}
+        autoComplete="name"
+        testId="name-input"
+      />
+      <div className={s.dialogActions}>
+        <button type="button" className={s.dialogButton} onClick={() => close(false)}>
+          انصراف
+        </button>
+        <button type="button" className={`${s.dialogButton} ${s.bold}`} onClick={() => close(true)}>
+          ذخیره
+        </button>
+      </div>
+    </div>
+  );
+}

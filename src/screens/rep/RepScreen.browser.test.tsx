@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, expect, inject, test } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { mount, unmountAll } from '../../../tools/mount';
+import { stubAnswer, stubRequests } from '../../../tools/stubClient';
+import { Api } from '../../api/Api';
+import { memoryStore } from '../../platform/secureStore';
+import { RepScreen } from './RepScreen';
+
+const base = inject('stubServer');
+const LINKS = '/api/v1/app/rep/links';
+const CREATE = '/api/v1/app/rep/verify-link';
+
+const payload = (extra: Record<string, unknown> = {}) => ({
+  success: true,
+  video_access: true,
+  shahkar_access: true,
+  video_price: 15000,
+  shahkar_price: '5000',
+  items: [{ status: 'pending', url: 'https://x.ir/v/1', created_at: '2024-03-20 14:05' }],
+  ...extra,
+});
+const links = (body: unknown, status = 200) => stubAnswer(base, { method: 'GET', path: LINKS, status, body });
+const loads = async () => (await stubRequests(base, LINKS, 'GET')).length;
+
+beforeEach(() => {
+  Api.configure({ base, store: memoryStore({ token: 't' }), timeoutMs: 5000 });
+  Api.reset();
+});
+afterEach(unmountAll);
+
+test('without Shahkar access the switch stays off and cannot move, and the link is made without it', async () => {
+  await links(payload({ shahkar_access: false }));
+  await stubAnswer(base, { path: CREATE, body: { success: true, url: 'https://x.ir/v/2' } });
+  mount(<RepScreen />);
+  await expect.element(page.getByText('دسترسی شاهکار فعال نیست')).toBeVisible();
+  const toggle = page.getByRole('switch', { name: 'افزودن سرویس شاهکار' });
+  await expect.element(toggle).toBeDisabled();
+  await userEvent.click(toggle, { force: true });
+  await expect.element(toggle).not.toBeChecked();
+  await userEvent.click(page.getByRole('button', { name: 'ساخت لینک' }));
+  await expect.element(page.getByTestId('link-address')).toHaveTextContent('https://x.ir/v/2');
+  expect((await stubRequests(base, CREATE)).map((r) => r.body)).toEqual([{ with_shahkar: false }]);
+});
+
+test('an option switched on before the Shahkar access was withdrawn shows off and is not sent', async () => {
+  await links(payload());
+  await stubAnswer(base, { path: CREATE, body: { success: true, url: 'https://x.ir/v/2' } });
+  mount(<RepScreen />);
+  const toggle = page.getByRole('switch', { name: 'افزودن سرویس شاهکار' });
+  await userEvent.click(toggle);
+  await links(payload({ shahkar_access: false }));
+  await userEvent.click(page.getByRole('button', { name: 'ساخت لینک' }));
+  await expect.element(toggle).toBeDisabled();
+  await expect.element(toggle).not.toBeChecked();
+  await userEvent.click(page.getByRole('button', { name: 'ساخت لینک' }));
+  await expect
+    .poll(async () => (await stubRequests(base, CREATE)).map((r) => r.body))
+    .toEqual([{ with_shahkar: true }, { with_shahkar: false }]);
+});
+
+test('a refused creation says why, takes the earlier link card away and does not reload the list', async () => {
+  await links(payload());
+  await stubAnswer(base, { path: CREATE, body: { success: true, url: 'https://x.ir/v/2' } });
+  mount(<RepScreen />);
+  await userEvent.click(page.getByRole('switch', { name: 'افزودن سرویس شاهکار' }));
+  await userEvent.click(page.getByRole('button', { name: 'ساخت لینک' }));
+  await expect.element(page.getByTestId('link-card')).toBeVisible();
+  await expect.poll(loads).toBe(2);
+
+  await stubAnswer(base, {
+    path: CREATE,
+    status: 402,
+    body: { success: false, message: 'موجودی کیف پول کافی نیست.' },
+  });
+  await userEvent.click(page.getByRole('button', { name: 'ساخت لینک' }));
+  await expect.element(page.getByTestId('snack')).toHaveTextContent('موجودی کیف پول کافی نیست.');
+  expect(page.getByTestId('link-card').elements()).toHaveLength(0);
+  expect((await stubRequests(base, CREATE)).map((r) => r.body)).toEqual([{ with_shahkar: true }]);
+  expect(await loads()).toBe(2);
+});
+
+test('a failed load shows its message with a retry; an unknown state and a missing one read as unknown', async () => {
+  await links({ success: false, message: 'سرور در دسترس نیست.' }, 503);
+  mount(<RepScreen />);
+  await expect.element(page.getByText('سرور در دسترس نیست.')).toBeVisible();
+  await links(
+    payload({ items: [{ status: 'archived' }, 'odd', { status: 'expired', customer: '0036584126' }] }),
+  );
+  await userEvent.click(page.getByRole('button', { name: 'تلاش مجدد' }));
+  const statuses = page.getByTestId('link-status');
+  await expect
+    .poll(() => statuses.elements().map((e) => e.textContent))
+    .toEqual(['نامشخص', 'نامشخص', 'منقضی']);
+  await expect.element(page.getByText('\u2066۰۰۳۶۵۸۴۱۲۶\u2069', { exact: false })).toBeVisible();
+  expect(page.getByRole('button', { name: 'کپی لینک' }).elements()).toHaveLength(0);
+});
+
+test('no links yet: the empty card; a long address wraps inside the link card', async () => {
+  await links(payload({ items: 'none' }));
+  const long = `https://x.ir/sandbox/verify/${'a'.repeat(300)}`;
+  await stubAnswer(base, { path: CREATE, body: { success: true, url: long } });
+  mount(<RepScreen />);
+  await expect.element(page.getByText('هنوز لینکی نساخته‌اید')).toBeVisible();
+  await userEvent.click(page.getByRole('button', { name: 'ساخت لینک' }));
+  await expect.element(page.getByTestId('link-address')).toHaveTextContent(long);
+  const address = page.getByTestId('link-address').element();
+  expect(address.scrollWidth).toBeLessThanOrEqual(address.clientWidth);
+});
