@@ -6,31 +6,41 @@
  */
 export function drawnOutside(root: Element, width: number): string[] {
   const out: string[] = [];
-  for (const el of root.querySelectorAll('*')) {
-    const style = getComputedStyle(el);
-    if ((style.overflowX === 'auto' || style.overflowX === 'scroll') && el.scrollWidth > el.clientWidth + 1) {
-      out.push(`${describe(el)} scrolls sideways`);
-    }
-    let r = el.getBoundingClientRect();
-    if (r.width === 0 || r.height === 0) continue;
-    let left = r.left;
-    let right = r.right;
-    for (let a = el.parentElement; a && left < right; a = a.parentElement) {
+  const check = (node: Node, parent: Element | null, box: DOMRect) => {
+    if (box.width === 0 || box.height === 0) return;
+    let left = box.left;
+    let right = box.right;
+    for (let a = parent; a && left < right; a = a.parentElement) {
       const o = getComputedStyle(a).overflowX;
       if (o === 'hidden' || o === 'clip') {
-        r = a.getBoundingClientRect();
+        const r = a.getBoundingClientRect();
         left = Math.max(left, r.left);
         right = Math.min(right, r.right);
       }
     }
     if (left < right && (left < -0.5 || right > width + 0.5)) {
-      out.push(`${describe(el)} from ${Math.round(left)} to ${Math.round(right)}`);
+      out.push(`${describe(node)} from ${Math.round(left)} to ${Math.round(right)}`);
     }
+  };
+  for (const el of root.querySelectorAll('*')) {
+    const style = getComputedStyle(el);
+    if ((style.overflowX === 'auto' || style.overflowX === 'scroll') && el.scrollWidth > el.clientWidth + 1) {
+      out.push(`${describe(el)} scrolls sideways`);
+    }
+    check(el, el.parentElement, el.getBoundingClientRect());
+  }
+  // Text can run out of its own box, so each text is measured as well.
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  const range = document.createRange();
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    range.selectNodeContents(n);
+    check(n, n.parentElement, range.getBoundingClientRect());
   }
   return out;
 }
 
-function describe(el: Element): string {
-  const id = el.getAttribute('data-testid');
-  return `<${el.tagName.toLowerCase()}${id ? ` ${id}` : ''}> "${(el.textContent ?? '').slice(0, 30)}"`;
+function describe(node: Node): string {
+  const el = node instanceof Element ? node : node.parentElement;
+  const id = el?.getAttribute('data-testid');
+  return `<${el?.tagName.toLowerCase() ?? '#text'}${id ? ` ${id}` : ''}> "${(node.textContent ?? '').slice(0, 30)}"`;
 }
