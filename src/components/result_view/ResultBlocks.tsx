@@ -43,8 +43,8 @@ function Rows({ rows }: { rows: readonly unknown[] }) {
   );
 }
 
-// A long list is drawn in steps: the first records at once, the rest a batch per frame after that,
-// so that hundreds of records do not hold back the page's first paint.
+// A long list is drawn in steps: the first records at once, then a batch after each drawn frame, so
+// that hundreds of records do not hold back the page's first paint.
 const FIRST_RECORDS = 8;
 const RECORDS_PER_STEP = 24;
 
@@ -54,8 +54,15 @@ export function RecordsView({ title, items }: { title: string; items: readonly u
   const upTo = Math.min(count, items.length);
   useEffect(() => {
     if (upTo >= items.length) return;
-    const t = setTimeout(() => setCount(upTo + RECORDS_PER_STEP), 16);
-    return () => clearTimeout(t);
+    // After the next frame has been drawn, not before it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setCount(upTo + RECORDS_PER_STEP), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [upTo, items.length]);
   return (
     <section className={s.records} data-testid="records-view">
