@@ -212,7 +212,6 @@ function Picture({ src, label }: { src: string | null; label: string }) {
       alt={label}
       loading="lazy"
       decoding="async"
-      referrerPolicy="no-referrer"
       onError={() => setBroken(true)}
     />
   );
