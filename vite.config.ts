@@ -39,6 +39,7 @@ export default defineConfig({
       '@capacitor/keyboard',
       '@capacitor/status-bar',
       '@aparajita/capacitor-secure-storage',
+      'fast-check',
     ],
   },
   test: {

@@ -66,14 +66,17 @@ import i47 from '@material-symbols/svg-400/rounded/person.svg?raw';
 import i49 from '@material-symbols/svg-400/rounded/person_search-fill.svg?raw';
 import i48 from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
 import i55 from '@material-symbols/svg-400/rounded/policy-fill.svg?raw';
+import i89 from '@material-symbols/svg-400/rounded/print-fill.svg?raw';
 import i56 from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
 import i57 from '@material-symbols/svg-400/rounded/receipt_long-fill.svg?raw';
 import i58 from '@material-symbols/svg-400/rounded/receipt-fill.svg?raw';
+import i91 from '@material-symbols/svg-400/rounded/replay-fill.svg?raw';
 import i59 from '@material-symbols/svg-400/rounded/request_quote-fill.svg?raw';
 import i60 from '@material-symbols/svg-400/rounded/savings-fill.svg?raw';
 import i61 from '@material-symbols/svg-400/rounded/schedule-fill.svg?raw';
 import i62 from '@material-symbols/svg-400/rounded/search_off-fill.svg?raw';
 import i63 from '@material-symbols/svg-400/rounded/search-fill.svg?raw';
+import i90 from '@material-symbols/svg-400/rounded/share-fill.svg?raw';
 import i64 from '@material-symbols/svg-400/rounded/sim_card-fill.svg?raw';
 import i65 from '@material-symbols/svg-400/rounded/smart_toy-fill.svg?raw';
 import i66 from '@material-symbols/svg-400/rounded/sms-fill.svg?raw';
@@ -180,6 +183,9 @@ const raw = {
   add_rounded: i86,
   error_rounded: i87,
   check_rounded: i88,
+  replay_rounded: i91,
+  share_rounded: i90,
+  print_rounded: i89,
 } as const;
 
 export type IconName = keyof typeof raw;

@@ -1,17 +1,188 @@
+import { Api } from '../../api/Api';
+import { AppCard } from '../../components/common/AppCard';
+import { CircleBtn, DecorCircles } from '../../components/common/CircleBtn';
+import { Icon } from '../../components/common/Icon';
+import { IconTile } from '../../components/common/IconTile';
 import { PageHeader } from '../../components/common/PageHeader';
-import { EmptyState } from '../../components/common/States';
+import { Pill } from '../../components/common/Pill';
+import { PullToRefresh } from '../../components/common/PullToRefresh';
+import { EmptyState, ErrorView, LoadingView } from '../../components/common/States';
+import { useLoader } from '../../components/common/useLoader';
+import { ResultBlocks, SectionCard } from '../../components/result_view/ResultBlocks';
+import { navigator, useAlive } from '../../platform/navigator';
+import type { IconName } from '../../theme/icons';
+import { RIGHTS_NOTICE } from '../../utils/brand';
 import { fa } from '../../utils/digits';
-import { type JsonMap, numOf } from '../../utils/json';
+import { copyText, openUrl, snack } from '../../utils/feedback';
+import { jDate } from '../../utils/jalali';
+import { asMap, type JsonMap, str } from '../../utils/json';
+import { ServiceFormScreen } from '../service_form/ServiceFormScreen';
+import s from './ResultScreen.module.css';
+import { printUrl, type ResultRecord, readRecord, requestIdOf } from './resultRecord';
 
-/** The page of one inquiry. */
+const TITLE = 'جزئیات استعلام';
+const NO_LINK = 'لینک گزارش در دسترس نیست.';
+
+/**
+ * The page of one inquiry. Opened right after a run with the record the run returned (shown at once,
+ * nothing loaded), or from a list with the request's id (loaded here).
+ */
 export function ResultScreen({ request, requestId }: { request?: JsonMap; requestId?: number }) {
+  const alive = useAlive();
+  const loader = useLoader<JsonMap>(
+    () => {
+      const id = requestIdOf(requestId, current);
+      return id > 0 ? Api.request(id) : null;
+    },
+    (env) => (env.success === true ? asMap(env.request) : undefined),
+    [],
+    { initial: request === undefined ? undefined : asMap(request) },
+  );
+  const current = loader.data;
+  const _load = loader.reload;
+
+  if (!current) {
+    if (loader.loading) return <LoadingView />;
+    return (
+      <div className={s.screen} data-testid="result-screen">
+        <PageHeader title={TITLE} back />
+        <ErrorView message={loader.error || 'استعلام یافت نشد'} onRetry={() => void loader.retry()} />
+      </div>
+    );
+  }
+
+  const record = readRecord(current);
+  const _print = () => {
+    if (!record.shareUrl) snack(NO_LINK, true);
+    else void openUrl(printUrl(record.shareUrl), alive);
+  };
+  const _share = () => {
+    // A missing link is said, as print says it: a button that does nothing reads as broken.
+    if (!record.shareUrl) snack(NO_LINK, true);
+    else
+      void copyText(record.shareUrl, 'لینک گزارش کپی شد؛ می\u200cتوانید آن را برای دیگران بفرستید.', alive);
+  };
+  const _again = () => {
+    // Back to the form that ran it keeps its values; from a list a fresh form takes this page's place.
+    if (request !== undefined && navigator.canPop()) navigator.pop();
+    else {
+      navigator.replace(
+        <ServiceFormScreen code={str(record.service.code)} name={str(record.service.name)} />,
+      );
+    }
+  };
+
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-testid="result-screen">
-      <PageHeader title="جزئیات استعلام" back />
-      <EmptyState
-        icon="receipt_long_rounded"
-        title={`استعلام ${fa(request ? numOf(request.id) : (requestId ?? ''))}`}
-      />
+    <div className={s.screen} data-testid="result-screen">
+      <PullToRefresh onRefresh={_load} testId="result-scroll">
+        <Hero record={record} onPrint={_print} />
+        <main className={s.body} aria-label="نتیجه">
+          <div className={s.actions}>
+            <ActionCard icon="print_rounded" color="var(--navy)" label="چاپ / PDF" onTap={_print} />
+            <ActionCard icon="share_rounded" color="var(--green)" label="اشتراک لینک" onTap={_share} />
+            <ActionCard icon="replay_rounded" color="#e8912f" label="استعلام مجدد" onTap={_again} />
+          </div>
+          {record.success ? null : (
+            <AppCard background="var(--redTint)" padding={14} testId="failure-card">
+              <span className={s.failure}>
+                <Icon name="error_rounded" size={24} color="var(--red)" />
+                <span className={s.failureText}>{record.message || 'استعلام ناموفق بود.'}</span>
+              </span>
+            </AppCard>
+          )}
+          {record.inputs.length > 0 ? <SectionCard title="اطلاعات درخواست" rows={record.inputs} /> : null}
+          {record.success && record.blocks.length > 0 ? (
+            <section className={s.result} aria-label="نتیجه‌ی استعلام">
+              <h2 className={s.resultHeading}>
+                <Icon name="checklist_rtl_rounded" size={22} color="var(--green)" />
+                نتیجه‌ی استعلام
+              </h2>
+              <ResultBlocks blocks={record.blocks} />
+            </section>
+          ) : null}
+          {record.success && record.blocks.length === 0 ? (
+            <AppCard padding={0} testId="empty-result">
+              <EmptyState
+                icon="inbox_rounded"
+                title="موردی برای نمایش یافت نشد"
+                message="استعلام با موفقیت انجام شد اما سامانه‌ی مرجع اطلاعاتی برای نمایش برنگرداند."
+              />
+            </AppCard>
+          ) : null}
+          <footer className={s.footer}>
+            <p>این گزارش توسط سامانه‌ی تروانا صادر شده است.</p>
+            <p>{RIGHTS_NOTICE}</p>
+          </footer>
+        </main>
+      </PullToRefresh>
     </div>
+  );
+}
+
+function Hero({ record, onPrint }: { record: ResultRecord; onPrint: () => void }) {
+  const { success } = record;
+  return (
+    <header className={s.hero}>
+      <DecorCircles />
+      <div className={s.heroRow}>
+        <CircleBtn icon="arrow_forward_rounded" label="بازگشت" onTap={() => navigator.pop()} />
+        <h1 className={s.heroTitle}>{TITLE}</h1>
+        <CircleBtn icon="print_rounded" label="چاپ گزارش" onTap={onPrint} />
+      </div>
+      <span className={s.disc} data-testid="status-disc">
+        <Icon
+          name={success ? 'check_rounded' : 'close_rounded'}
+          size={38}
+          color={success ? 'var(--green)' : 'var(--red)'}
+        />
+      </span>
+      <p className={s.status} data-testid="status-line">
+        {success ? 'استعلام با موفقیت انجام شد' : 'استعلام ناموفق بود'}
+      </p>
+      <p className={s.service}>{str(record.service.name)}</p>
+      {record.tracking || record.createdAt ? (
+        <div className={s.pills}>
+          {record.tracking ? (
+            <Pill
+              text={`شماره پیگیری: ${fa(record.tracking)}`}
+              color="#fff"
+              background="rgb(255 255 255 / 0.14)"
+              icon="tag_rounded"
+              testId="tracking-pill"
+            />
+          ) : null}
+          {record.createdAt ? (
+            <Pill
+              text={jDate(record.createdAt)}
+              color="#fff"
+              background="rgb(255 255 255 / 0.14)"
+              icon="schedule_rounded"
+              testId="date-pill"
+            />
+          ) : null}
+        </div>
+      ) : null}
+    </header>
+  );
+}
+
+function ActionCard({
+  icon,
+  color,
+  label,
+  onTap,
+}: {
+  icon: IconName;
+  color: string;
+  label: string;
+  onTap: () => void;
+}) {
+  return (
+    <AppCard onTap={onTap} padding="14px 6px" className={s.action} label={label}>
+      <span className={s.actionInner}>
+        <IconTile icon={icon} color={color} size={44} radius={14} />
+        <span className={s.actionLabel}>{label}</span>
+      </span>
+    </AppCard>
   );
 }

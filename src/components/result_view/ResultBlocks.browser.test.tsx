@@ -1,0 +1,212 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { mount, unmountAll } from '../../../tools/mount';
+import { ResultBlocks } from './ResultBlocks';
+
+afterEach(unmountAll);
+
+// A 1 by 1 PNG.
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+const map = () => `${location.origin}/sandbox/img/map/35.7/51.3.svg`;
+
+const rows = () => [...document.querySelectorAll<HTMLElement>('[data-testid="info-row"]')];
+const rowBy = (label: string) => {
+  const row = rows().find((r) => r.firstElementChild?.textContent === label);
+  if (!row) throw new Error(`no row ${label}`);
+  return row;
+};
+const color = (el: Element | null) => (el ? getComputedStyle(el).color : '');
+
+describe('a section with a row of every kind', () => {
+  const section = () => [
+    {
+      type: 'section',
+      title: 'خلاصه',
+      rows: [
+        { label: 'پلاک', kind: 'plate', plate: { left: 12, letter: 'ب', right: 345, province: 67 } },
+        { label: 'بی‌پلاک', kind: 'plate' },
+        { label: 'نقشه', kind: 'image', value: map() },
+        { label: 'بی‌نشانی', kind: 'image', value: 'javascript:alert(1)' },
+        { label: 'گمشده', kind: 'image', value: `${location.origin}/sandbox/img/map/x/y.svg` },
+        { label: 'عکس', kind: 'image_b64', value: PNG },
+        { label: 'خراب', kind: 'image_b64', value: 'not base64!' },
+        { label: 'نه‌تصویر', kind: 'image_b64', value: btoa('plain text, no picture') },
+        { label: 'فعال', kind: 'bool', bool: true, value: 'دارد' },
+        { label: 'غیرفعال', kind: 'bool', value: 'ندارد' },
+        { label: 'مبلغ', kind: 'money', value: '1,250,000', highlight: true },
+        { label: 'خام', value: '1,250,000', copy: true },
+        { label: 'ستاره', kind: 'stars', value: '3' },
+        { label: 'خالی', value: '', copy: true },
+        'not a row',
+      ],
+    },
+  ];
+
+  it('draws each kind as it says, in order, with dividers between rows', async () => {
+    mount(<ResultBlocks blocks={section()} />);
+    await expect.element(page.getByText('خلاصه')).toBeVisible();
+    expect(rows().map((r) => r.dataset.kind)).toEqual([
+      'plate',
+      'plate',
+      'image',
+      'image',
+      'image',
+      'image_b64',
+      'image_b64',
+      'image_b64',
+      'bool',
+      'bool',
+      'text',
+      'text',
+      'text',
+      'text',
+      'text',
+    ]);
+
+    const plate = rowBy('پلاک').querySelector('[role="img"]') as HTMLElement;
+    expect(plate.getAttribute('aria-label')).toBe('۱۲ ب ۳۴۵ ایران ۶۷');
+    const bare = rowBy('بی‌پلاک').querySelector('[role="img"]') as HTMLElement;
+    expect(bare.textContent).toBe('I.R.IRANایران');
+
+    const picture = rowBy('نقشه').querySelector('img') as HTMLImageElement;
+    await expect.poll(() => picture.complete && picture.naturalWidth).toBeGreaterThan(0);
+    expect(picture.getBoundingClientRect().width).toBeCloseTo(rowBy('نقشه').getBoundingClientRect().width, 0);
+    await expect
+      .poll(() => (rowBy('عکس').querySelector('img') as HTMLImageElement | null)?.naturalWidth)
+      .toBe(1);
+    for (const label of ['بی‌نشانی', 'گمشده', 'خراب', 'نه‌تصویر']) {
+      await expect.poll(() => rowBy(label).querySelector('[data-testid="broken-image"]')).not.toBeNull();
+      expect(rowBy(label).querySelector('img')).toBeNull();
+    }
+
+    const yes = rowBy('فعال').querySelector('[data-testid="bool-pill"]');
+    const no = rowBy('غیرفعال').querySelector('[data-testid="bool-pill"]');
+    expect([yes?.textContent, color(yes)]).toEqual(['دارد', 'rgb(46, 163, 77)']);
+    expect(yes?.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('check_circle_rounded');
+    expect([no?.textContent, color(no)]).toEqual(['ندارد', 'rgb(211, 63, 73)']);
+    expect(no?.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('cancel_rounded');
+
+    const money = rowBy('مبلغ').querySelector('[data-testid="row-value"]');
+    expect([money?.textContent, color(money)]).toEqual(['۱٬۲۵۰٬۰۰۰', 'rgb(33, 69, 156)']);
+    const raw = rowBy('خام').querySelector('[data-testid="row-value"]');
+    expect([raw?.textContent, raw?.getAttribute('dir'), color(raw)]).toEqual([
+      '1,250,000',
+      'ltr',
+      'rgb(16, 24, 40)',
+    ]);
+    expect(rowBy('ستاره').querySelector('[data-testid="row-value"]')?.textContent).toBe('3');
+
+    // A copy button only where there is something to copy.
+    expect(rowBy('خام').querySelector('button')?.getAttribute('aria-label')).toBe('کپی خام');
+    expect(rowBy('خالی').querySelector('button')).toBeNull();
+    const last = rows().at(-1);
+    expect(last?.textContent).toBe('');
+    expect(getComputedStyle(last as Element).borderTopWidth).toBe('1px');
+    expect(getComputedStyle(rows()[0] as Element).borderTopWidth).toBe('0px');
+  });
+
+  it('copies a value with the copy button and says so', async () => {
+    mount(
+      <>
+        <ResultBlocks blocks={section()} />
+        <input aria-label="جای چسباندن" />
+      </>,
+    );
+    await page.getByRole('button', { name: 'کپی خام' }).click();
+    await expect.element(page.getByTestId('snack')).toHaveTextContent('کپی شد');
+    await userEvent.click(page.getByRole('textbox', { name: 'جای چسباندن' }));
+    await userEvent.paste();
+    await expect.element(page.getByRole('textbox', { name: 'جای چسباندن' })).toHaveValue('1,250,000');
+  });
+});
+
+it('scales a plate down to fit a narrow card and keeps it centred', async () => {
+  const host = mount(
+    <div style={{ width: 180 }}>
+      <ResultBlocks
+        blocks={[{ type: 'section', rows: [{ kind: 'plate', plate: { left: '12', letter: 'ب' } }] }]}
+      />
+    </div>,
+  );
+  const plate = host.querySelector('[role="img"]') as HTMLElement;
+  const box = plate.parentElement as HTMLElement;
+  await expect.poll(() => plate.getBoundingClientRect().width).toBeLessThanOrEqual(box.clientWidth + 0.5);
+  const p = plate.getBoundingClientRect();
+  const b = box.getBoundingClientRect();
+  expect(Math.abs(p.left - b.left - (b.right - p.right))).toBeLessThan(1);
+  expect(p.width / p.height).toBeCloseTo(4.4, 1);
+});
+
+it('skips blocks of an unknown type and draws those around them', async () => {
+  mount(
+    <ResultBlocks
+      blocks={[
+        { type: 'section', title: 'پیش', rows: [] },
+        { type: 'timeline', title: 'مسیر', items: ['یک'] },
+        42,
+        { type: 'chips', title: 'پس', items: ['الف', 'ب'] },
+      ]}
+    />,
+  );
+  await expect.element(page.getByText('پیش')).toBeVisible();
+  await expect.element(page.getByText('پس')).toBeVisible();
+  expect(document.body.textContent).not.toContain('مسیر');
+  expect(rows()).toHaveLength(0);
+});
+
+describe('records', () => {
+  it('without title and items shows "موارد" with ۰ مورد and no cards', async () => {
+    mount(<ResultBlocks blocks={[{ type: 'records' }]} />);
+    const view = page.getByTestId('records-view');
+    await expect.element(view).toHaveTextContent('موارد۰ مورد');
+    expect(document.querySelectorAll('[data-testid="record-card"]')).toHaveLength(0);
+  });
+
+  it('numbers each record, and a record that is not a list shows only its number', async () => {
+    mount(
+      <ResultBlocks
+        blocks={[
+          {
+            type: 'records',
+            title: 'تخلفات',
+            items: [
+              [{ label: 'نوع', value: 'سرعت' }],
+              'odd',
+              [{ label: 'مبلغ', kind: 'money', value: '500,000' }],
+            ],
+          },
+        ]}
+      />,
+    );
+    await expect.element(page.getByText('۳ مورد')).toBeVisible();
+    const cards = [...document.querySelectorAll('[data-testid="record-card"]')];
+    expect(cards.map((c) => c.textContent)).toEqual(['۱ردیف ۱نوعسرعت', '۲ردیف ۲', '۳ردیف ۳مبلغ۵۰۰٬۰۰۰']);
+  });
+
+  it('draws hundreds of records, the first at once and all of them soon after', async () => {
+    const items = Array.from({ length: 300 }, (_, i) => [
+      { label: 'شناسه', value: String(i + 1), copy: true },
+    ]);
+    mount(<ResultBlocks blocks={[{ type: 'records', items }]} />);
+    const count = () => document.querySelectorAll('[data-testid="record-card"]').length;
+    expect(count()).toBeGreaterThan(0);
+    expect(count()).toBeLessThan(300);
+    await expect.poll(count, { timeout: 10_000 }).toBe(300);
+    expect(document.querySelectorAll('[data-testid="record-card"]')[299]?.textContent).toContain('ردیف ۳۰۰');
+  });
+});
+
+it('wraps chips over lines, 8 apart, each cut with an ellipsis when too long', async () => {
+  const host = mount(
+    <ResultBlocks
+      blocks={[{ type: 'chips', items: ['یک', 'دو', 'سه', 'چهار', 'پنج', 'شش', 'x'.repeat(300)] }]}
+    />,
+  );
+  await expect.element(page.getByTestId('chips-card')).toBeVisible();
+  const chips = [...host.querySelectorAll('[data-testid="chips-card"] > div > span')];
+  const tops = new Set(chips.map((c) => Math.round(c.getBoundingClientRect().top)));
+  expect(tops.size).toBeGreaterThan(1);
+  const card = page.getByTestId('chips-card').element().getBoundingClientRect();
+  for (const c of chips) expect(c.getBoundingClientRect().left).toBeGreaterThanOrEqual(card.left);
+});

@@ -1,0 +1,246 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useAlive } from '../../platform/navigator';
+import { fa, numericDir } from '../../utils/digits';
+import { copyText } from '../../utils/feedback';
+import { AppCard } from '../common/AppCard';
+import { Icon } from '../common/Icon';
+import { Pill } from '../common/Pill';
+import { IranPlate, type PlateParts } from '../plate/IranPlate';
+import s from './ResultBlocks.module.css';
+import { b64, type Row, readBlocks, readRow } from './resultModel';
+
+/** The result of an inquiry, block by block; blocks of a type the app does not know are left out. */
+export function ResultBlocks({ blocks }: { blocks: unknown }) {
+  const shown = useMemo(() => readBlocks(blocks), [blocks]);
+  return (
+    <div className={s.blocks}>
+      {shown.map((b, i) => {
+        if (b.type === 'section') return <SectionCard key={i} title={b.title} rows={b.rows} />;
+        if (b.type === 'records') return <RecordsView key={i} title={b.title} items={b.items} />;
+        return <ChipsCard key={i} title={b.title} items={b.items} />;
+      })}
+    </div>
+  );
+}
+
+/** A titled card of label and value rows. */
+export function SectionCard({ title, rows }: { title: string; rows: unknown }) {
+  return (
+    <AppCard bordered padding="14px 16px" testId="section-card">
+      {title ? <CardTitle text={title} /> : null}
+      <Rows rows={Array.isArray(rows) ? rows : []} />
+    </AppCard>
+  );
+}
+
+function Rows({ rows }: { rows: readonly unknown[] }) {
+  return (
+    <div className={s.rows}>
+      {rows.map((r, i) => (
+        <InfoRow key={i} row={r} />
+      ))}
+    </div>
+  );
+}
+
+// A long list is drawn in steps: the first records at once, then a batch after each drawn frame, so
+// that hundreds of records do not hold back the page's first paint.
+const FIRST_RECORDS = 8;
+const RECORDS_PER_STEP = 24;
+
+/** A numbered list of records, each a card of rows. */
+export function RecordsView({ title, items }: { title: string; items: readonly unknown[] }) {
+  const [count, setCount] = useState(() => Math.min(items.length, FIRST_RECORDS));
+  const upTo = Math.min(count, items.length);
+  useEffect(() => {
+    if (upTo >= items.length) return;
+    // After the next frame has been drawn, not before it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setCount(upTo + RECORDS_PER_STEP), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [upTo, items.length]);
+  return (
+    <section className={s.records} data-testid="records-view">
+      <div className={s.recordsHeader}>
+        <h3 className={s.recordsTitle}>{title || 'موارد'}</h3>
+        <Pill text={`${fa(items.length)} مورد`} color="var(--blue)" />
+      </div>
+      {items.slice(0, upTo).map((record, i) => (
+        <AppCard key={i} bordered padding="12px 16px" className={s.record} testId="record-card">
+          <div className={s.recordNumber}>
+            <span className={s.disc}>{fa(i + 1)}</span>
+            <span className={s.recordLabel}>{`ردیف ${fa(i + 1)}`}</span>
+          </div>
+          {Array.isArray(record) ? <Rows rows={record} /> : null}
+        </AppCard>
+      ))}
+    </section>
+  );
+}
+
+/** A titled card of chips that wrap over as many lines as they need. */
+export function ChipsCard({ title, items }: { title: string; items: readonly string[] }) {
+  return (
+    <AppCard bordered padding="14px 16px" testId="chips-card">
+      {title ? <CardTitle text={title} /> : null}
+      <div className={s.chips}>
+        {items.map((c, i) => (
+          <Pill key={i} text={c} color="var(--blue)" fontSize={12.5} />
+        ))}
+      </div>
+    </AppCard>
+  );
+}
+
+export function CardTitle({ text }: { text: string }) {
+  return (
+    <h3 className={s.cardTitle}>
+      <span className={s.titleBar} aria-hidden="true" />
+      <span className={s.titleText}>{text}</span>
+    </h3>
+  );
+}
+
+/** One row, drawn as its kind says. */
+export function InfoRow({ row }: { row: unknown }) {
+  const r = useMemo(() => readRow(row), [row]);
+  if (r.kind === 'plate' || r.kind === 'image' || r.kind === 'image_b64') {
+    return (
+      <div className={s.stacked} data-testid="info-row" data-kind={r.kind}>
+        <span className={s.stackedLabel}>{r.label}</span>
+        {r.kind === 'plate' ? <FitPlate plate={r.plate} /> : null}
+        {r.kind === 'image' ? <Picture key={r.src} src={r.src} label={r.label} /> : null}
+        {r.kind === 'image_b64' ? <InlinePicture data={r.data} label={r.label} /> : null}
+      </div>
+    );
+  }
+  return (
+    <div className={s.row} data-testid="info-row" data-kind={r.kind}>
+      <span className={s.label}>{r.label}</span>
+      <span className={s.valueArea}>
+        <Value row={r} />
+        {r.copy ? <CopyButton value={r.value} label={r.label} /> : null}
+      </span>
+    </div>
+  );
+}
+
+function Value({ row }: { row: Extract<Row, { kind: 'bool' | 'text' }> }) {
+  if (row.kind === 'bool') {
+    return row.on ? (
+      <Pill
+        text={row.value}
+        color="var(--greenDark)"
+        background="var(--greenTint)"
+        icon="check_circle_rounded"
+        testId="bool-pill"
+      />
+    ) : (
+      <Pill
+        text={row.value}
+        color="var(--red)"
+        background="var(--redTint)"
+        icon="cancel_rounded"
+        testId="bool-pill"
+      />
+    );
+  }
+  return (
+    <span
+      className={s.value}
+      dir={numericDir(row.shown)}
+      style={{ color: row.highlight ? 'var(--blue)' : 'var(--ink)' }}
+      data-testid="row-value"
+    >
+      {row.shown}
+    </span>
+  );
+}
+
+function CopyButton({ value, label }: { value: string; label: string }) {
+  const alive = useAlive();
+  return (
+    <button
+      type="button"
+      className={s.copy}
+      aria-label={label ? `کپی ${label}` : 'کپی'}
+      onClick={() => void copyText(value, undefined, alive)}
+    >
+      <Icon name="content_copy_rounded" size={16} />
+    </button>
+  );
+}
+
+const PLATE_HEIGHT = 54;
+const PLATE_RATIO = 4.4;
+
+/** The car plate at its own size, or smaller when the card is narrower than the plate. */
+function FitPlate({ plate }: { plate: PlateParts }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(PLATE_HEIGHT);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => {
+      const width = el.clientWidth;
+      setHeight(width > 0 ? Math.min(PLATE_HEIGHT, width / PLATE_RATIO) : PLATE_HEIGHT);
+    };
+    measure();
+    const watch = new ResizeObserver(measure);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
+  return (
+    <div ref={box} className={s.plateBox}>
+      <IranPlate {...plate} height={height} />
+    </div>
+  );
+}
+
+function Picture({ src, label }: { src: string | null; label: string }) {
+  const [broken, setBroken] = useState(false);
+  if (!src || broken) return <BrokenImage />;
+  return (
+    <img
+      className={s.picture}
+      src={src}
+      alt={label}
+      loading="lazy"
+      decoding="async"
+      onError={() => setBroken(true)}
+    />
+  );
+}
+
+/** Bytes sent inline, shown through an object address that lives as long as the row. */
+function InlinePicture({ data, label }: { data: string; label: string }) {
+  const bytes = useMemo(() => b64(data), [data]);
+  const [src, setSrc] = useState<string | null>(null);
+  useEffect(() => {
+    if (!bytes) return;
+    // Pictures are recognised by their bytes; only SVG has to be named to be drawn.
+    const svg = bytes[0] === 0x3c || (bytes[0] === 0xef && bytes[3] === 0x3c);
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart], svg ? { type: 'image/svg+xml' } : {}));
+    setSrc(url);
+    return () => {
+      URL.revokeObjectURL(url);
+      setSrc(null);
+    };
+  }, [bytes]);
+  if (!bytes) return <BrokenImage />;
+  if (!src) return <div className={s.picturePending} />;
+  return <Picture key={src} src={src} label={label} />;
+}
+
+export function BrokenImage() {
+  return (
+    <div className={s.broken} role="img" aria-label="تصویر در دسترس نیست" data-testid="broken-image">
+      <Icon name="broken_image_rounded" size={32} color="var(--faint)" />
+    </div>
+  );
+}

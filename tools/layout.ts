@@ -1,0 +1,46 @@
+// Layout checks for the browser tests: whether anything is drawn outside a width, or scrolls sideways.
+
+/**
+ * Elements under `root` whose visible part reaches outside 0…width: each box is cut by the ancestors
+ * that clip their content, and any element that scrolls sideways counts as well.
+ */
+export function drawnOutside(root: Element, width: number): string[] {
+  const out: string[] = [];
+  const check = (node: Node, parent: Element | null, box: DOMRect) => {
+    if (box.width === 0 || box.height === 0) return;
+    let left = box.left;
+    let right = box.right;
+    for (let a = parent; a && left < right; a = a.parentElement) {
+      const o = getComputedStyle(a).overflowX;
+      if (o === 'hidden' || o === 'clip') {
+        const r = a.getBoundingClientRect();
+        left = Math.max(left, r.left);
+        right = Math.min(right, r.right);
+      }
+    }
+    if (left < right && (left < -0.5 || right > width + 0.5)) {
+      out.push(`${describe(node)} from ${Math.round(left)} to ${Math.round(right)}`);
+    }
+  };
+  for (const el of root.querySelectorAll('*')) {
+    const style = getComputedStyle(el);
+    if ((style.overflowX === 'auto' || style.overflowX === 'scroll') && el.scrollWidth > el.clientWidth + 1) {
+      out.push(`${describe(el)} scrolls sideways`);
+    }
+    check(el, el.parentElement, el.getBoundingClientRect());
+  }
+  // Text can run out of its own box, so each text is measured as well.
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  const range = document.createRange();
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    range.selectNodeContents(n);
+    check(n, n.parentElement, range.getBoundingClientRect());
+  }
+  return out;
+}
+
+function describe(node: Node): string {
+  const el = node instanceof Element ? node : node.parentElement;
+  const id = el?.getAttribute('data-testid');
+  return `<${el?.tagName.toLowerCase() ?? '#text'}${id ? ` ${id}` : ''}> "${(node.textContent ?? '').slice(0, 30)}"`;
+}
