@@ -39,6 +39,12 @@ const styles = () => callsTo('StatusBar', 'setStyle').map((c) => c.options.style
 const exits = () => callsTo('App', 'exitApp').length;
 const TOKEN_KEY = 'capacitor-storage_token';
 
+/** A screen with a light top, under which the status bar icons turn dark. */
+function LightPage() {
+  useStatusBar('dark');
+  return <p>light page</p>;
+}
+
 beforeAll(async () => {
   Api.reset();
   Api.configure({ base: '', store: secureStore, timeoutMs: 5000 });
@@ -87,11 +93,6 @@ describe('on the Android bridge', () => {
     expect(callsTo('StatusBar', 'setOverlaysWebView')[0]?.options).toEqual({ overlay: true });
     expect(callsTo('StatusBar', 'setBackgroundColor')[0]?.options).toEqual({ color: '#00000000' });
     expect(styles()).toEqual(['DARK']); // the plugin's name for light icons
-
-    function LightPage() {
-      useStatusBar('dark');
-      return <p>light page</p>;
-    }
     start(<PageHeader title="خانه" />);
     navigator.push(<LightPage />);
     await expect.element(page.getByText('light page')).toBeVisible();
