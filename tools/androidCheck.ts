@@ -83,6 +83,14 @@ function pluginsUsed(): string[] {
   });
 }
 
+try {
+  execFileSync('xmllint', ['--version'], { stdio: 'ignore' });
+} catch {
+  console.error(
+    "android packaging: xmllint is missing (Debian's libxml2-utils: apt-get install libxml2-utils)",
+  );
+  process.exit(1);
+}
 if (!existsSync(join(ROOT, 'dist/index.html'))) {
   console.error('android packaging: no web build in dist/ (run `vite build` first)');
   process.exit(1);
