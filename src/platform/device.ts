@@ -4,6 +4,7 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { type BarStyle, topBarStyle } from './navigator';
 import { Value } from './Value';
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
@@ -64,16 +65,36 @@ export function startLifecycle(): void {
   }
 }
 
-/** Transparent status bar with light icons, set once at start. */
-export async function setStatusBarStyle(): Promise<void> {
-  if (!isNative()) return;
+let barShown: BarStyle | null = null;
+
+/** The icons of the status bar: light ones (the plugin's "dark" style) over navy, dark over a light page. */
+async function showBar(style: BarStyle): Promise<void> {
+  if (barShown === style) return;
+  barShown = style;
+  try {
+    await StatusBar.setStyle({ style: style === 'light' ? Style.Dark : Style.Light });
+  } catch {
+    barShown = null; // an older system without a styleable status bar
+  }
+}
+
+let barFollowed = false;
+
+/**
+ * The status bar is transparent over the page (the screen's own top shows through it), its icons set
+ * at start and then following the screen on top.
+ */
+export async function setStatusBarStyle(follow: Value<BarStyle> = topBarStyle): Promise<void> {
+  if (!isNative() || barFollowed) return;
+  barFollowed = true;
   try {
     await StatusBar.setOverlaysWebView({ overlay: true });
     await StatusBar.setBackgroundColor({ color: '#00000000' });
-    await StatusBar.setStyle({ style: Style.Dark });
   } catch {
-    // an older system without a styleable status bar
+    // as above
   }
+  await showBar(follow.value);
+  follow.subscribe(() => void showBar(follow.value));
 }
 
 /** Whether the on-screen keyboard is open: the plugin on a phone, the visual viewport in a browser. */
@@ -83,9 +104,19 @@ let keyboardStarted = false;
 export function startKeyboardWatch(): void {
   if (keyboardStarted) return;
   keyboardStarted = true;
+  const editing = () => {
+    const el = document.activeElement;
+    return el instanceof HTMLTextAreaElement || (el instanceof HTMLInputElement && el.type !== 'button');
+  };
   if (isNative()) {
     void Keyboard.addListener('keyboardWillShow', () => keyboardOpen.set(true));
     void Keyboard.addListener('keyboardWillHide', () => keyboardOpen.set(false));
+    // The window has shrunk above the keyboard (adjustResize), and with it the screens and the form's
+    // bottom bar; the field being typed into comes back into view inside its scrolling screen.
+    void Keyboard.addListener('keyboardDidShow', () => {
+      const el = document.activeElement;
+      if (editing() && el instanceof HTMLElement) el.scrollIntoView({ block: 'nearest' });
+    });
     return;
   }
   const vv = window.visualViewport;
@@ -94,10 +125,6 @@ export function startKeyboardWatch(): void {
   // viewport well below it mean the keyboard is up (whether or not the page itself was resized).
   let width = window.innerWidth;
   let tallest = Math.max(window.innerHeight, vv.height);
-  const editing = () => {
-    const el = document.activeElement;
-    return el instanceof HTMLTextAreaElement || (el instanceof HTMLInputElement && el.type !== 'button');
-  };
   const check = () => {
     if (window.innerWidth !== width) {
       width = window.innerWidth;

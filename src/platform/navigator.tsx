@@ -57,6 +57,42 @@ interface ScreenInfo {
 const ScreenContext = createContext<ScreenInfo>({ key: 0, top: true });
 
 /**
+ * The system status bar over a screen: light icons over a navy header (every screen has one, so it is
+ * the default), dark icons over a light page.
+ */
+export type BarStyle = 'light' | 'dark';
+export const DEFAULT_BAR: BarStyle = 'light';
+
+const barStyles = new Value<ReadonlyMap<number, BarStyle>>(new Map());
+
+/** The status bar style that the screen on top asks for; the device layer follows it. */
+export const topBarStyle = new Value<BarStyle>(DEFAULT_BAR);
+
+function updateTopBar(): void {
+  const top = stack.value.at(-1);
+  topBarStyle.set((top && barStyles.value.get(top.key)) ?? DEFAULT_BAR);
+}
+stack.subscribe(updateTopBar);
+barStyles.subscribe(updateTopBar);
+
+/** Declares the status bar style of the calling screen, for as long as the caller is mounted. */
+export function useStatusBar(style: BarStyle): void {
+  const { key } = useContext(ScreenContext);
+  useEffect(() => {
+    if (key === 0) return;
+    const next = new Map(barStyles.value);
+    next.set(key, style);
+    barStyles.set(next);
+    return () => {
+      if (barStyles.value.get(key) !== style) return;
+      const left = new Map(barStyles.value);
+      left.delete(key);
+      barStyles.set(left);
+    };
+  }, [key, style]);
+}
+
+/**
  * A check for the end of every wait: true while the calling component is mounted and its screen
  * is still on the stack, so a late answer is dropped.
  */
@@ -72,6 +108,12 @@ export function useAlive(): () => boolean {
   return useCallback(() => mounted.current && (key === 0 || isLive(key)), [key]);
 }
 
+/** The light page of a screen that failed to draw: dark status bar icons over it. */
+function FailedBar() {
+  useStatusBar('dark');
+  return null;
+}
+
 /** A screen that fails to draw shows a way on instead of taking the whole app down with it. */
 class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
@@ -84,6 +126,7 @@ class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolea
     if (!this.state.failed) return this.props.children;
     return (
       <div className={styles.failed} role="alert">
+        <FailedBar />
         <p className={styles.failedTitle}>نمایش این صفحه ممکن نشد.</p>
         <div className={styles.failedActions}>
           <button

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { navigator } from '../../platform/navigator';
+import { navigator, useStatusBar } from '../../platform/navigator';
 import { CircleBtn, DecorCircles } from './CircleBtn';
 import s from './common.module.css';
 
@@ -15,6 +15,8 @@ export function PageHeader({
   back?: boolean;
   bottom?: ReactNode;
 }) {
+  // The navy header runs up under the status bar, whose icons are light over it.
+  useStatusBar('light');
   return (
     <header className={s.pageHeader}>
       <DecorCircles />

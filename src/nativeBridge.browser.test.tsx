@@ -1,0 +1,153 @@
+// The app's native paths on Capacitor's Android bridge (emulated: tools/androidBridge.ts), in Chromium.
+import '../tools/androidBridge';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { calls, callsTo, keystore, sendEvent } from '../tools/androidBridge';
+import { signInToken } from '../tools/testSandbox';
+import { Api } from './api/Api';
+import { PageHeader } from './components/common/PageHeader';
+import {
+  isNative,
+  onBackAction,
+  resumed,
+  setStatusBarStyle,
+  startKeyboardWatch,
+  startLifecycle,
+} from './platform/device';
+import { navigator, stack, useStatusBar } from './platform/navigator';
+import { hasOverlay, showSheet } from './platform/overlays';
+import { secureStore } from './platform/secureStore';
+import { backAction, installSessionHook } from './session';
+import { TarvanaApp } from './TarvanaApp';
+import './theme/theme.css';
+
+let root: Root | null = null;
+let host: HTMLDivElement;
+
+function start(first?: React.ReactNode) {
+  if (first) navigator.clear(first, 'none');
+  host = document.createElement('div');
+  host.style.cssText = 'position:fixed;inset:0';
+  document.body.appendChild(host);
+  root = createRoot(host);
+  flushSync(() => root!.render(<TarvanaApp />));
+}
+
+const styles = () => callsTo('StatusBar', 'setStyle').map((c) => c.options.style);
+const exits = () => callsTo('App', 'exitApp').length;
+const TOKEN_KEY = 'capacitor-storage_token';
+
+/** A screen with a light top, under which the status bar icons turn dark. */
+function LightPage() {
+  useStatusBar('dark');
+  return <p>light page</p>;
+}
+
+beforeAll(async () => {
+  Api.reset();
+  Api.configure({ base: '', store: secureStore, timeoutMs: 5000 });
+  installSessionHook();
+  await setStatusBarStyle();
+  startLifecycle();
+  startKeyboardWatch();
+  onBackAction(backAction);
+});
+
+afterEach(() => {
+  root?.unmount();
+  root = null;
+  host?.remove();
+  stack.set([]);
+  keystore.clear();
+});
+
+describe('on the Android bridge', () => {
+  it('runs as the native platform', () => {
+    expect(isNative()).toBe(true);
+  });
+
+  it('the back action closes the top sheet, then pops, then leaves the app', async () => {
+    start(<p>shell</p>);
+    navigator.push(<p>pushed</p>);
+    const sheet = showSheet(() => <p>sheet</p>);
+    await expect.element(page.getByText('sheet')).toBeVisible();
+
+    expect(sendEvent('App', 'backButton', { canGoBack: false })).toBe(1);
+    await expect(sheet).resolves.toBeUndefined();
+    expect(hasOverlay()).toBe(false);
+    expect(navigator.depth).toBe(2);
+
+    sendEvent('App', 'backButton', { canGoBack: false });
+    await expect.element(page.getByText('shell')).toBeVisible();
+    expect(navigator.depth).toBe(1);
+    expect(exits()).toBe(0);
+
+    sendEvent('App', 'backButton', { canGoBack: false });
+    await expect.poll(exits).toBe(1);
+    expect(navigator.depth).toBe(1);
+  });
+
+  it('the status bar is transparent with light icons from the start, and follows the screen on top', async () => {
+    expect(callsTo('StatusBar', 'setOverlaysWebView')[0]?.options).toEqual({ overlay: true });
+    expect(callsTo('StatusBar', 'setBackgroundColor')[0]?.options).toEqual({ color: '#00000000' });
+    expect(styles()).toEqual(['DARK']); // the plugin's name for light icons
+    start(<PageHeader title="خانه" />);
+    navigator.push(<LightPage />);
+    await expect.element(page.getByText('light page')).toBeVisible();
+    await expect.poll(styles).toEqual(['DARK', 'LIGHT']);
+
+    navigator.push(<PageHeader title="کیف پول" back />);
+    await expect.poll(styles).toEqual(['DARK', 'LIGHT', 'DARK']);
+    navigator.pop();
+    await expect.poll(styles).toEqual(['DARK', 'LIGHT', 'DARK', 'LIGHT']);
+    navigator.pop();
+    await expect.poll(styles).toEqual(['DARK', 'LIGHT', 'DARK', 'LIGHT', 'DARK']);
+  });
+
+  it("the keyboard's show and hide shrink and restore the login header", async () => {
+    start();
+    const header = page.getByTestId('login-header');
+    await expect.element(header).toBeVisible();
+    const tall = header.element().getBoundingClientRect().height;
+
+    sendEvent('Keyboard', 'keyboardWillShow', { keyboardHeight: 320 });
+    await expect.element(header).toHaveAttribute('data-compact');
+    await expect.poll(() => header.element().getBoundingClientRect().height).toBeLessThan(tall);
+
+    sendEvent('Keyboard', 'keyboardWillHide');
+    await expect.element(header).not.toHaveAttribute('data-compact');
+  });
+
+  it('the session token is read and written through the secure storage plugin, never the web storage', async () => {
+    const token = await signInToken();
+    keystore.set(TOKEN_KEY, token);
+    start();
+    await expect.element(page.getByTestId('main-shell')).toBeVisible();
+    expect(callsTo('SecureStorage', 'internalGetItem').at(-1)?.options).toMatchObject({
+      prefixedKey: TOKEN_KEY,
+    });
+
+    await Api._saveToken('another-token');
+    expect(keystore.get(TOKEN_KEY)).toBe('another-token');
+    await Api.logout();
+    expect(keystore.has(TOKEN_KEY)).toBe(false);
+    expect(callsTo('SecureStorage', 'internalRemoveItem')).not.toHaveLength(0);
+
+    const web = JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage });
+    expect(web).not.toContain(token);
+    expect(web).not.toContain('another-token');
+  });
+
+  it('a return to the foreground is counted for the screens that refresh on it', () => {
+    const before = resumed.value;
+    expect(sendEvent('App', 'resume')).toBe(1);
+    expect(resumed.value).toBe(before + 1);
+  });
+
+  it('asks nothing of the native side that the app does not use', () => {
+    const plugins = new Set(calls.map((c) => c.pluginId));
+    expect([...plugins].sort()).toEqual(['App', 'Keyboard', 'SecureStorage', 'StatusBar']);
+  });
+});

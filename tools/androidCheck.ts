@@ -1,0 +1,318 @@
+// Packaging check of the Android app, run by `npm test` after the web build: a sync of that build, in
+// a scratch copy of the project (so the developer's own synced android/ is left alone), must leave the
+// committed android/ as it is and carry what a release build needs and nothing it must not have.
+// Compiling needs Gradle and the Android SDK, which this check does not.
+
+import { execFileSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { DEV_HOSTS } from './androidBase.ts';
+import { capacitor, ROOT } from './capacitorCli.ts';
+
+const APP_ID = 'ir.tarvana.app';
+const APP_NAME = 'تروانا';
+const PERMISSIONS = ['android.permission.INTERNET'];
+const CORDOVA_FILES = ['cordova.js', 'cordova_plugins.js'];
+
+const failures: string[] = [];
+let passed = 0;
+function check(name: string, problems: string[]): void {
+  if (problems.length === 0) {
+    passed++;
+    console.log(`  ok   ${name}`);
+  } else {
+    console.log(`  FAIL ${name}`);
+    for (const p of problems) console.log(`         ${p}`);
+    failures.push(name);
+  }
+}
+
+const git = (...args: string[]) => execFileSync('git', args, { cwd: ROOT, encoding: 'utf8' });
+const readJson = (path: string): Record<string, unknown> => JSON.parse(readFileSync(path, 'utf8'));
+
+function files(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => statSync(join(dir, f)).isFile())
+    .sort();
+}
+
+function xmllint(args: string[]): { ok: boolean; out: string } {
+  try {
+    return {
+      ok: true,
+      out: execFileSync('xmllint', args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }),
+    };
+  } catch (e) {
+    const err = e as { stdout?: string; stderr?: string; message: string };
+    return { ok: false, out: `${err.stdout ?? ''}${err.stderr ?? err.message}` };
+  }
+}
+
+/** Values of one attribute (by local name) on the elements that an XPath names. */
+function attrs(file: string, element: string, attr: string): string[] {
+  const r = xmllint(['--xpath', `${element}/@*[local-name()='${attr}']`, file]);
+  if (!r.ok) return []; // no match is reported as an error
+  return [...r.out.matchAll(/="([^"]*)"/g)].map((m) => m[1]!);
+}
+
+/** The Capacitor plugins the app's code imports (packages that declare an Android part). */
+function pluginsUsed(): string[] {
+  const used = new Set<string>();
+  for (const f of files(join(ROOT, 'src'))) {
+    if (!/\.tsx?$/.test(f)) continue;
+    for (const m of readFileSync(join(ROOT, 'src', f), 'utf8').matchAll(
+      /from '((?:@[^/']+\/)?[^/'.][^/']*)/g,
+    )) {
+      used.add(m[1]!);
+    }
+  }
+  return [...used].filter((pkg) => {
+    const manifest = join(ROOT, 'node_modules', pkg, 'package.json');
+    return existsSync(manifest) && Boolean((readJson(manifest).capacitor as { android?: unknown })?.android);
+  });
+}
+
+try {
+  execFileSync('xmllint', ['--version'], { stdio: 'ignore' });
+} catch {
+  console.error(
+    "android packaging: xmllint is missing (Debian's libxml2-utils: apt-get install libxml2-utils)",
+  );
+  process.exit(1);
+}
+if (!existsSync(join(ROOT, 'dist/index.html'))) {
+  console.error('android packaging: no web build in dist/ (run `vite build` first)');
+  process.exit(1);
+}
+
+const scratch = mkdtempSync(join(tmpdir(), 'tarvana-android-'));
+try {
+  console.log('android packaging');
+
+  // The project as committed, with the web build and the Capacitor packages (copied, not linked: the
+  // sync writes paths to them relative to android/).
+  const tracked = git('ls-files', '-z', 'android').split('\0').filter(Boolean);
+  for (const f of tracked) {
+    mkdirSync(dirname(join(scratch, f)), { recursive: true });
+    cpSync(join(ROOT, f), join(scratch, f));
+  }
+  for (const f of ['package.json', 'capacitor.config.json']) cpSync(join(ROOT, f), join(scratch, f));
+  cpSync(join(ROOT, 'dist'), join(scratch, 'dist'), { recursive: true });
+  const pkg = readJson(join(ROOT, 'package.json'));
+  const deps = Object.keys({ ...(pkg.dependencies as object), ...(pkg.devDependencies as object) });
+  for (const dep of deps) {
+    const dir = join(ROOT, 'node_modules', dep);
+    const manifest = join(dir, 'package.json');
+    if (!existsSync(manifest)) continue;
+    if (dep.startsWith('@capacitor/') || readJson(manifest).capacitor) {
+      cpSync(dir, join(scratch, 'node_modules', dep), { recursive: true, dereference: true });
+    }
+  }
+
+  const sync = capacitor(['sync', 'android'], scratch);
+  check('cap sync android', sync.status === 0 ? [] : [sync.output.trim().slice(-2000)]);
+  if (sync.status !== 0) throw new Error('sync failed');
+
+  const android = join(scratch, 'android');
+  const app = join(android, 'app/src/main');
+
+  // 1. The committed project is what a sync produces.
+  const changed: string[] = [];
+  for (const f of tracked) {
+    const after = join(scratch, f);
+    if (!existsSync(after)) changed.push(`${f}: removed by the sync`);
+    else if (!readFileSync(after).equals(readFileSync(join(ROOT, f))))
+      changed.push(`${f}: changed by the sync`);
+  }
+  const untracked = files(android)
+    .map((f) => `android/${f}`)
+    .filter((f) => !tracked.includes(f));
+  let ignored = new Set<string>();
+  if (untracked.length > 0) {
+    try {
+      ignored = new Set(
+        execFileSync('git', ['check-ignore', '--no-index', '--stdin'], {
+          cwd: ROOT,
+          input: untracked.join('\n'),
+          encoding: 'utf8',
+        })
+          .split('\n')
+          .filter(Boolean),
+      );
+    } catch {
+      // exit 1: none of them is ignored
+    }
+  }
+  for (const f of untracked)
+    if (!ignored.has(f)) changed.push(`${f}: made by the sync and neither committed nor ignored`);
+  check('the sync leaves the committed android/ unchanged', changed);
+
+  // 2. The web assets in the app are the build.
+  // The sync adds Cordova's loader beside the build; the app has no Cordova plugin for it to load.
+  const built = files(join(ROOT, 'dist'));
+  const synced = files(join(app, 'assets/public')).filter((f) => !CORDOVA_FILES.includes(f));
+  const assetProblems: string[] = [];
+  if (built.join('\n') !== synced.join('\n'))
+    assetProblems.push('the synced files are not the files of dist/');
+  for (const f of built) {
+    const s = join(app, 'assets/public', f);
+    if (existsSync(s) && !readFileSync(s).equals(readFileSync(join(ROOT, 'dist', f))))
+      assetProblems.push(`${f} differs`);
+  }
+  check('the synced web assets equal the build', assetProblems);
+
+  // 3. Every plugin the app uses is registered with the native project.
+  const registered = (
+    readJson(join(app, 'assets/capacitor.plugins.json')) as unknown as { pkg: string }[]
+  ).map((p) => p.pkg);
+  const settings = readFileSync(join(android, 'capacitor.settings.gradle'), 'utf8');
+  const buildGradle = readFileSync(join(android, 'app/capacitor.build.gradle'), 'utf8');
+  const used = pluginsUsed();
+  const pluginProblems: string[] = used.length === 0 ? ['no plugin found in src/'] : [];
+  for (const p of used) {
+    const project = p.replace(/^@/, '').replace('/', '-');
+    if (!registered.includes(p)) pluginProblems.push(`${p} missing from capacitor.plugins.json`);
+    if (!settings.includes(`'../node_modules/${p}/android'`))
+      pluginProblems.push(`${p} missing from capacitor.settings.gradle`);
+    if (!buildGradle.includes(`implementation project(':${project}')`)) {
+      pluginProblems.push(`${p} missing from app/capacitor.build.gradle`);
+    }
+  }
+  check(`the plugins the app uses are registered (${used.join(', ')})`, pluginProblems);
+
+  // 4. Permissions: the app's manifest and every manifest merged into it.
+  const manifests = [
+    join(app, 'AndroidManifest.xml'),
+    join(android, 'capacitor-cordova-android-plugins/src/main/AndroidManifest.xml'),
+    join(scratch, 'node_modules/@capacitor/android/capacitor/src/main/AndroidManifest.xml'),
+    ...registered.map((p) => join(scratch, 'node_modules', p, 'android/src/main/AndroidManifest.xml')),
+  ];
+  const permissionProblems: string[] = [];
+  for (const m of manifests) {
+    if (!existsSync(m)) {
+      permissionProblems.push(`${relative(scratch, m)} is missing`);
+      continue;
+    }
+    for (const el of ['uses-permission', 'uses-permission-sdk-23']) {
+      for (const p of attrs(m, `//${el}`, 'name')) {
+        if (!PERMISSIONS.includes(p)) permissionProblems.push(`${relative(scratch, m)} asks for ${p}`);
+      }
+    }
+  }
+  if (!attrs(manifests[0]!, '//uses-permission', 'name').includes('android.permission.INTERNET')) {
+    permissionProblems.push('the app does not ask for INTERNET');
+  }
+  check('the app asks for INTERNET and nothing else', permissionProblems);
+
+  // 5. Cleartext: none in a release build; a debug build reaches only a sandbox on the developer's machine.
+  const clear: string[] = [];
+  const application = (a: string) => attrs(manifests[0]!, '/manifest/application', a)[0];
+  if (application('usesCleartextTraffic') !== 'false')
+    clear.push('application usesCleartextTraffic is not "false"');
+  if (application('networkSecurityConfig') !== '@xml/network_security_config') {
+    clear.push('application networkSecurityConfig is not @xml/network_security_config');
+  }
+  const releaseNsc = join(app, 'res/xml/network_security_config.xml');
+  if (attrs(releaseNsc, '//base-config', 'cleartextTrafficPermitted')[0] !== 'false') {
+    clear.push('the release network security config does not forbid cleartext');
+  }
+  if (attrs(releaseNsc, '//*', 'cleartextTrafficPermitted').includes('true')) {
+    clear.push('the release network security config permits cleartext somewhere');
+  }
+  if (existsSync(join(android, 'app/src/release'))) clear.push('app/src/release overrides the main sources');
+  for (const m of manifests.slice(1)) {
+    if (existsSync(m) && attrs(m, '//application', 'usesCleartextTraffic').includes('true')) {
+      clear.push(`${relative(scratch, m)} allows cleartext`);
+    }
+  }
+  const debugNsc = join(android, 'app/src/debug/res/xml/network_security_config.xml');
+  if (existsSync(debugNsc)) {
+    const hosts = new Set<string>(DEV_HOSTS);
+    if (attrs(debugNsc, '//base-config', 'cleartextTrafficPermitted')[0] !== 'false') {
+      clear.push('the debug network security config allows cleartext to every host');
+    }
+    const r = xmllint([
+      '--xpath',
+      "//domain-config[@cleartextTrafficPermitted='true']/domain/text()",
+      debugNsc,
+    ]);
+    for (const host of r.ok ? r.out.split(/\s+/).filter(Boolean) : []) {
+      if (!hosts.has(host)) clear.push(`the debug build allows cleartext to ${host}`);
+    }
+  }
+  const syncedConfig = readJson(join(app, 'assets/capacitor.config.json')) as {
+    server?: { url?: string; cleartext?: boolean; androidScheme?: string };
+    android?: { allowMixedContent?: boolean };
+  };
+  if (syncedConfig.server?.url) clear.push(`the app loads a remote page (${syncedConfig.server.url})`);
+  if (syncedConfig.server?.cleartext) clear.push('server.cleartext is on');
+  if (syncedConfig.server?.androidScheme && syncedConfig.server.androidScheme !== 'https') {
+    clear.push('the WebView scheme is not https');
+  }
+  if (syncedConfig.android?.allowMixedContent) clear.push('android.allowMixedContent is on');
+  check('no cleartext traffic in the release configuration', clear);
+
+  // 6. The app's identity.
+  const identity: string[] = [];
+  const config = readJson(join(ROOT, 'capacitor.config.json'));
+  const synced2 = readJson(join(app, 'assets/capacitor.config.json'));
+  for (const [where, c] of [
+    ['capacitor.config.json', config],
+    ['the synced configuration', synced2],
+  ] as const) {
+    if (c.appId !== APP_ID) identity.push(`${where}: appId ${String(c.appId)}`);
+    if (c.appName !== APP_NAME) identity.push(`${where}: appName ${String(c.appName)}`);
+    if (where === 'capacitor.config.json' && c.webDir !== 'dist')
+      identity.push(`${where}: webDir ${String(c.webDir)}`);
+  }
+  const gradle = readFileSync(join(android, 'app/build.gradle'), 'utf8');
+  if (!gradle.includes(`applicationId "${APP_ID}"`))
+    identity.push(`app/build.gradle: applicationId is not ${APP_ID}`);
+  if (!gradle.includes(`namespace = "${APP_ID}"`))
+    identity.push(`app/build.gradle: namespace is not ${APP_ID}`);
+  const strings = join(app, 'res/values/strings.xml');
+  const label = xmllint(['--xpath', "string(//string[@name='app_name'])", strings]);
+  if (label.out.trim() !== APP_NAME) identity.push(`strings.xml: app_name is "${label.out.trim()}"`);
+  if (!existsSync(join(app, 'java', ...APP_ID.split('.'), 'MainActivity.java'))) {
+    identity.push('MainActivity is not in the package of the app id');
+  }
+  check(`app id ${APP_ID}, name ${APP_NAME}`, identity);
+
+  // 7. The app's own pictures: vector icon and splash, none of the template's raster ones.
+  const pictures = files(join(android, 'app/src'))
+    .filter((f) => /\.(png|jpe?g|webp|gif)$/i.test(f))
+    .map((f) => `app/src/${f}`);
+  const iconProblems = pictures.map((f) => `${f}: a raster picture (the template's?)`);
+  for (const f of ['res/mipmap-anydpi-v26/ic_launcher.xml', 'res/drawable/ic_launcher_foreground.xml']) {
+    if (!existsSync(join(app, f))) iconProblems.push(`${f} is missing`);
+  }
+  check("the app's own icon and splash", iconProblems);
+
+  // 8. Every Android XML file is well formed.
+  const xml = files(android)
+    .filter((f) => f.endsWith('.xml') && !f.split('/').includes('build'))
+    .map((f) => join(android, f));
+  const lint = xmllint(['--noout', ...xml]);
+  check(`${xml.length} Android XML files are well formed`, lint.ok ? [] : [lint.out.trim()]);
+} catch (e) {
+  if (failures.length === 0) {
+    console.log(`  FAIL ${(e as Error).message}`);
+    failures.push(String(e));
+  }
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
+}
+
+console.log(`android packaging: ${passed} checks ok, ${failures.length} failed`);
+process.exit(failures.length === 0 ? 0 : 1);
