@@ -40,9 +40,14 @@ test('a plate inquiry from the catalogue is charged and opens its result; home s
   await expect(page.getByTestId('balance-hint')).toContainText('موجودی کیف پول: ۱٬۱۶۱٬۰۰۰ تومان');
   await typePlate(page);
   await runButton(page).click();
-  await expect(page.getByTestId('result-screen')).toBeVisible();
-  // The form stays beneath the result with its plate.
-  await page.getByRole('button', { name: 'بازگشت' }).last().click();
+  const result = page.getByTestId('result-screen');
+  await expect(result).toBeVisible();
+  await expect(result.getByTestId('status-line')).toBeVisible();
+  await expect(result).toContainText('تاریخچه پلاک');
+  await expect(result).toContainText('۱۲ب۳۴۵ایران۶۷');
+  // Repeat goes back to the form that ran it, its plate still typed in.
+  await result.getByRole('button', { name: 'استعلام مجدد' }).click();
+  await expect(result).toHaveCount(0);
   await expect(page.getByTestId('plate')).toContainText('۳۴۵');
   await expect(page.getByTestId('balance-hint')).toContainText('۱٬۱۵۴٬۰۰۰ تومان');
   await page.getByRole('button', { name: 'بازگشت' }).click();
