@@ -44,7 +44,10 @@ describe('withHeadings', () => {
   });
 
   it('gives an unreadable date at the top no heading, and a heading to the day after it', () => {
-    const rows = withHeadings([{ id: 1, created_at: 'دیروز' }, { id: 2 }, { id: 3, created_at: '2025-01-18' }], now);
+    const rows = withHeadings(
+      [{ id: 1, created_at: 'دیروز' }, { id: 2 }, { id: 3, created_at: '2025-01-18' }],
+      now,
+    );
     expect(labels(rows)).toEqual([1, 2, '# امروز', 3]);
   });
 });

@@ -2,8 +2,10 @@ import type { ReactNode } from 'react';
 import { Icon } from '../../components/common/Icon';
 import { useValue } from '../../platform/Value';
 import type { IconName } from '../../theme/icons';
+import { HistoryScreen } from '../history/HistoryScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import { ServicesScreen } from '../services/ServicesScreen';
+import { WalletScreen } from '../wallet/WalletScreen';
 import s from './MainShell.module.css';
 import { shellTab } from './shellTab';
 
@@ -18,9 +20,9 @@ function EmptyTab({ title }: { title: string }) {
 
 const tabs: readonly ReactNode[] = [
   <HomeScreen key="home" />,
-  <EmptyTab key="history" title="تاریخچه" />,
+  <HistoryScreen key="history" />,
   <ServicesScreen key="services" />,
-  <EmptyTab key="wallet" title="کیف پول" />,
+  <WalletScreen key="wallet" />,
   <EmptyTab key="profile" title="حساب من" />,
 ];
 
