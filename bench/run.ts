@@ -7,6 +7,7 @@ import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
+import { benchHistory } from './history.ts';
 
 const dist = join(import.meta.dirname, '..', 'dist');
 const JS_BUDGET_KB = 150;
@@ -110,6 +111,7 @@ const rows: [string, string][] = [
   ['font files', `${kb(fonts)} KB`],
   ['splash first paint, CPU x4, median of 5', `${paint} ms`],
 ];
+rows.push(...(await benchHistory(serve)));
 
 const sandboxBench = join(import.meta.dirname, 'sandbox.ts');
 if (existsSync(sandboxBench)) {

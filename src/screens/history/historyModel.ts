@@ -45,9 +45,18 @@ export type Row = { kind: 'day'; label: string } | { kind: 'item'; item: JsonMap
  */
 export function withHeadings(items: readonly JsonMap[], now: Date = new Date()): Row[] {
   const rows: Row[] = [];
+  // The label depends on the leading date alone (its first ten characters), and a heavy history
+  // has many items a day: each day is labelled once.
+  const labels = new Map<string, string>();
   let last = '';
   for (const item of items) {
-    const label = jDayLabel(str(item.created_at), now);
+    const text = str(item.created_at);
+    const day = text.trim().slice(0, 10);
+    let label = labels.get(day);
+    if (label === undefined) {
+      label = jDayLabel(text, now);
+      labels.set(day, label);
+    }
     if (label !== last) rows.push({ kind: 'day', label });
     last = label;
     rows.push({ kind: 'item', item });
