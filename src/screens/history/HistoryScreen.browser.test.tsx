@@ -104,3 +104,27 @@ it('shows the error view only while nothing is shown, and keeps the list when a 
   expect(cards().length).toBe(3);
   expect(page.getByText('سرور در دسترس نیست').query()).toBeNull();
 });
+
+it('shows the list of the segment chosen last, whichever answer arrives last', async () => {
+  await answer(HISTORY, { success: true, items: items(5) });
+  mount(
+    <div style={{ height: 844 }}>
+      <HistoryScreen />
+    </div>,
+  );
+  await expect.poll(() => cards().length).toBe(5);
+  await stubAnswer(base, {
+    method: 'GET',
+    path: HISTORY,
+    body: { success: true, items: items(4) },
+    delayMs: 400,
+  });
+  await page.getByRole('button', { name: 'موفق', exact: true }).click();
+  await expect.poll(async () => (await stubRequests(base, HISTORY, 'GET')).length).toBe(1);
+  await answer(HISTORY, { success: true, items: items(2) });
+  await page.getByRole('button', { name: 'ناموفق', exact: true }).click();
+  await expect.poll(() => cards().length).toBe(2);
+  await new Promise((r) => setTimeout(r, 600)); // the first answer is in by now
+  expect(cards().length).toBe(2);
+  expect(page.getByTestId('loading').query()).toBeNull();
+});

@@ -52,7 +52,7 @@ export function WalletScreen({ standalone = false }: { standalone?: boolean }) {
     setCharging(false);
     const url = str(env.gateway_url);
     if (env.success === true && url !== '') await openUrl(url, alive);
-    else snack(str(env.message), true);
+    else snack(str(env.message) || 'خطا در دریافت اطلاعات', true);
   };
 
   const transactions = loader.data ?? [];
