@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { holds, searchKey } from './search';
+import { searchKey } from './search';
 
 describe('searchKey', () => {
   it.each([
@@ -12,19 +12,8 @@ describe('searchKey', () => {
     ['مُحَمَّد', 'محمد'], // diacritics
     ['تـــروانا', 'تروانا'], // tatweel
     ['۱۲۳ ٤٥٦', '123456'],
+    ['Bill 12', 'Bill12'], // Latin letters keep their case
   ])('%j', (text, key) => {
     expect(searchKey(text)).toBe(key);
-  });
-});
-
-describe('holds', () => {
-  it.each([
-    ['استعلام‌های شما', 'استعلامهای', true],
-    ['کارت به شبا', 'كارت', true],
-    ['Bill', 'bill', false], // still case-sensitive
-    ['خلافی', 'قبض', false],
-    ['anything', '', true],
-  ])('%j holds %j: %s', (text, query, expected) => {
-    expect(holds(text, query)).toBe(expected);
   });
 });

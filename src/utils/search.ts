@@ -15,14 +15,12 @@ const LETTERS: Record<string, string> = {
 // (fathatan to sukun and the rest of the block, superscript alef) and the tatweel.
 const IGNORED = /[\s\u200B-\u200F\u2066-\u2069\uFEFF\u064B-\u065F\u0670\u0640]/g;
 
-/** The form a text is matched in: same letters for both layouts, one digit set, nothing ignorable. */
+/**
+ * The form a text and a query are compared in (a plain, case-sensitive substring match of the two
+ * keys): same letters for both layouts, one digit set, nothing ignorable.
+ */
 export function searchKey(text: string): string {
   return en(text)
     .replace(IGNORED, '')
     .replace(/[\u064A\u0649\u0643\u0629]/g, (c) => LETTERS[c] ?? c);
-}
-
-/** Whether the text holds the query, both in their normal form; an empty query is held by every text. */
-export function holds(text: string, query: string): boolean {
-  return searchKey(text).includes(searchKey(query));
 }
