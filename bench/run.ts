@@ -7,6 +7,7 @@ import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
+import { benchHistory } from './history.ts';
 import { benchResultPage } from './result.ts';
 
 const dist = join(import.meta.dirname, '..', 'dist');
@@ -112,6 +113,7 @@ const rows: [string, string][] = [
   ['splash first paint, CPU x4, median of 5', `${paint} ms`],
 ];
 rows.push(...(await benchResultPage()));
+rows.push(...(await benchHistory(serve)));
 
 const sandboxBench = join(import.meta.dirname, 'sandbox.ts');
 if (existsSync(sandboxBench)) {

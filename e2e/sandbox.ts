@@ -52,16 +52,31 @@ export function tab(page: Page, name: string) {
   return page.getByRole('navigation', { name: 'منوی اصلی' }).getByRole('button', { name });
 }
 
-/** Makes the next answers of an API path misbehave (see the sandbox's fault modes). */
+/** Makes the next answers of an API path fail the way the sandbox's fault table says. */
 export function fault(
   request: APIRequestContext,
   path: string,
   mode: 'slow' | 'status' | 'invalid' | 'drop',
-  extra: Record<string, number> = {},
+  extra: { status?: number; ms?: number; count?: number } = {},
 ) {
   return request.post('/sandbox/faults', { data: { path, mode, ...extra } });
 }
 
 export function clearFaults(request: APIRequestContext) {
   return request.post('/sandbox/faults/clear', { data: {} });
+}
+
+/**
+ * Brings the app's page back to the front after another page (the bank's) had it. Headless Chromium
+ * reports every page as visible all the time, so the page is told it was hidden and shown again, the
+ * same visibility change a phone's browser gives it.
+ */
+export async function returnToApp(page: Page) {
+  await page.bringToFront();
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
 }

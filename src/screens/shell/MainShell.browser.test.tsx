@@ -28,7 +28,14 @@ const bar = () => page.getByRole('navigation', { name: 'منوی اصلی' });
 it('creates every tab at once and keeps each one as it was across switches, without reloading', async () => {
   mount(<MainShell />);
   await expect.element(page.getByTestId('wallet-card')).toBeVisible();
-  await expect.poll(() => paths.sort()).toEqual(['/api/v1/app/home', '/api/v1/app/services']);
+  await expect
+    .poll(() => paths.sort())
+    .toEqual([
+      '/api/v1/app/history',
+      '/api/v1/app/home',
+      '/api/v1/app/services',
+      '/api/v1/app/wallet/transactions',
+    ]);
 
   await bar().getByRole('button', { name: 'خدمات' }).click();
   const search = page.getByRole('searchbox', { name: 'جستجوی سرویس' });
@@ -37,7 +44,7 @@ it('creates every tab at once and keeps each one as it was across switches, with
   await bar().getByRole('button', { name: 'خدمات' }).click();
   await expect.element(search).toHaveValue('شبا');
   await bar().getByRole('button', { name: 'خدمات' }).click();
-  expect(paths).toHaveLength(2);
+  expect(paths).toHaveLength(4);
 });
 
 it('marks the catalogue only by the green centre button', async () => {

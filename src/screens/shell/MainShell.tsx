@@ -2,26 +2,19 @@ import type { ReactNode } from 'react';
 import { Icon } from '../../components/common/Icon';
 import { useValue } from '../../platform/Value';
 import type { IconName } from '../../theme/icons';
+import { HistoryScreen } from '../history/HistoryScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { ServicesScreen } from '../services/ServicesScreen';
+import { WalletScreen } from '../wallet/WalletScreen';
 import s from './MainShell.module.css';
 import { shellTab } from './shellTab';
 
-/** A tab whose screen comes later: an empty page that still leaves room for the bar. */
-function EmptyTab({ title }: { title: string }) {
-  return (
-    <div className={s.emptyTab}>
-      <p className="t-caption">{title}</p>
-    </div>
-  );
-}
-
 const tabs: readonly ReactNode[] = [
   <HomeScreen key="home" />,
-  <EmptyTab key="history" title="تاریخچه" />,
+  <HistoryScreen key="history" />,
   <ServicesScreen key="services" />,
-  <EmptyTab key="wallet" title="کیف پول" />,
+  <WalletScreen key="wallet" />,
   <ProfileScreen key="profile" />,
 ];
 

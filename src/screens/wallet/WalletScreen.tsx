@@ -1,12 +1,177 @@
+import { useState } from 'react';
+import { Api } from '../../api/Api';
+import { AppCard } from '../../components/common/AppCard';
+import { PrimaryButton } from '../../components/common/Buttons';
+import { Icon } from '../../components/common/Icon';
 import { PageHeader } from '../../components/common/PageHeader';
-import { EmptyState } from '../../components/common/States';
+import { PullToRefresh } from '../../components/common/PullToRefresh';
+import { SectionHeader } from '../../components/common/SectionHeader';
+import { EmptyState, LoadingView } from '../../components/common/States';
+import { useLoader } from '../../components/common/useLoader';
+import { AppTextField } from '../../components/form_fields/AppTextField';
+import { DigitsFormatter } from '../../components/form_fields/formatters';
+import { useTextController } from '../../components/form_fields/TextController';
+import { resumed } from '../../platform/device';
+import { useAlive } from '../../platform/navigator';
+import { useValue } from '../../platform/Value';
+import { toman } from '../../utils/digits';
+import { openUrl, snack } from '../../utils/feedback';
+import { jDate } from '../../utils/jalali';
+import { type JsonMap, str } from '../../utils/json';
+import { mapList } from '../../utils/lists';
+import s from './WalletScreen.module.css';
+import { amountOf, PRESETS, txAmount } from './walletModel';
 
-/** The wallet: its own page when pushed from a form, the wallet tab otherwise. */
+const amountFormatters = [DigitsFormatter({ maxLength: 9, persian: false })];
+
+/**
+ * The wallet: the live balance, charging through the bank's page in the browser, and the recent
+ * transactions. A tab of the shell, or a page of its own (`standalone`) with a back button. Coming
+ * back to the app from the bank's page reloads it, and the answer carries the new balance.
+ */
 export function WalletScreen({ standalone = false }: { standalone?: boolean }) {
+  const alive = useAlive();
+  const loader = useLoader<JsonMap[]>(
+    () => Api.transactions(),
+    (env) => (env.success === true ? mapList(env.items) : undefined),
+    [Api.dataVersion, resumed],
+  );
+  const input = useTextController();
+  const [preset, setPreset] = useState<number | null>(null);
+  const [charging, setCharging] = useState(false);
+
+  const _charge = async () => {
+    const amount = amountOf(input.text);
+    if (amount <= 0) {
+      snack('مبلغ شارژ را وارد یا انتخاب کنید.', true);
+      return;
+    }
+    setCharging(true);
+    const env = await Api.walletCharge(amount);
+    if (!alive()) return;
+    setCharging(false);
+    const url = str(env.gateway_url);
+    if (env.success === true && url !== '') await openUrl(url, alive);
+    else snack(str(env.message) || 'خطا در دریافت اطلاعات', true);
+  };
+
+  const transactions = loader.data ?? [];
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-testid="wallet-screen">
-      <PageHeader title="کیف پول" back={standalone} />
-      <EmptyState icon="account_balance_wallet_rounded" title="کیف پول" />
+    <PullToRefresh onRefresh={loader.reload} testId="wallet">
+      <div className={s.page}>
+        <PageHeader
+          title="کیف پول"
+          subtitle={'شارژ آنلاین و گزارش تراکنش\u200cها'}
+          back={standalone}
+          bottom={<BalanceCard />}
+        />
+        <div className={s.body}>
+          <SectionHeader title="افزایش موجودی" />
+          <AppCard padding={16}>
+            <div className={s.charge}>
+              <div className={s.chips}>
+                {PRESETS.map((amount) => (
+                  <button
+                    key={amount}
+                    type="button"
+                    className={s.chip}
+                    aria-pressed={preset === amount}
+                    onClick={() => {
+                      setPreset(amount);
+                      input.text = String(amount);
+                    }}
+                  >
+                    {toman(amount)}
+                  </button>
+                ))}
+              </div>
+              <AppTextField
+                controller={input}
+                hint="مبلغ دلخواه"
+                icon="payments_rounded"
+                ltr
+                keyboardType="number"
+                formatters={amountFormatters}
+                suffixText="تومان"
+                fontSize={15}
+                onChanged={() => setPreset(null)}
+                testId="charge-amount"
+              />
+              <PrimaryButton
+                label="پرداخت امن و شارژ"
+                icon="lock_rounded"
+                busy={charging}
+                onPress={() => void _charge()}
+                testId="charge-button"
+              />
+              <p className={s.note}>
+                {
+                  'پرداخت از طریق درگاه بانکی انجام می\u200cشود و پس از پرداخت موفق، موجودی به\u200cصورت خودکار افزایش می\u200cیابد.'
+                }
+              </p>
+            </div>
+          </AppCard>
+          <SectionHeader title={'تراکنش\u200cهای اخیر'} />
+          {loader.loading ? (
+            <LoadingView />
+          ) : transactions.length === 0 ? (
+            <AppCard padding={0}>
+              <EmptyState icon="receipt_rounded" title="تراکنشی ثبت نشده است" />
+            </AppCard>
+          ) : (
+            <div className={s.txList} data-testid="transactions">
+              {transactions.map((tx, i) => (
+                <TxRow key={i} tx={tx} />
+              ))}
+            </div>
+          )}
+          <div style={{ height: standalone ? 40 : 130 }} />
+        </div>
+      </div>
+    </PullToRefresh>
+  );
+}
+
+/** `_balanceCard`: the balance as the server last reported it. */
+function BalanceCard() {
+  const balance = useValue(Api.balance);
+  return (
+    <div className={s.balanceCard}>
+      <div className={s.balanceText}>
+        <span className={s.balanceLabel}>
+          <Icon name="account_balance_wallet_rounded" size={18} />
+          موجودی قابل استفاده
+        </span>
+        <span className={s.balance} data-testid="wallet-balance">
+          {toman(balance)}
+        </span>
+      </div>
+      <span className={s.balanceBadge} aria-hidden="true">
+        <Icon name="add_card_rounded" size={26} color="#fff" />
+      </span>
     </div>
+  );
+}
+
+/** `_txRow`: one transaction, money in green with "+", money out in red with "−". */
+function TxRow({ tx }: { tx: JsonMap }) {
+  const { credit, text } = txAmount(tx);
+  const description = str(tx.description);
+  return (
+    <AppCard padding={12} testId="tx-row">
+      <div className={s.tx}>
+        <span className={s.txIcon} data-credit={credit ? '' : undefined}>
+          <Icon name={credit ? 'south_west_rounded' : 'north_east_rounded'} size={22} />
+        </span>
+        <span className={s.txText}>
+          <span className={s.txTitle}>{str(tx.title)}</span>
+          {description !== '' ? <span className={s.txDescription}>{description}</span> : null}
+          <span className={s.txDate}>{jDate(str(tx.created_at))}</span>
+        </span>
+        <span className={s.txAmount} data-credit={credit ? '' : undefined} dir="ltr">
+          {text}
+        </span>
+      </div>
+    </AppCard>
   );
 }

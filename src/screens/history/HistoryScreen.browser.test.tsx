@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, expect, inject, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { mount, unmountAll } from '../../../tools/mount';
+import { stubAnswer, stubRequests } from '../../../tools/stubClient';
+import { Api } from '../../api/Api';
+import { NavigatorView, navigator } from '../../platform/navigator';
+import { memoryStore } from '../../platform/secureStore';
+import { MainShell } from '../shell/MainShell';
+import { shellTab } from '../shell/shellTab';
+import { HistoryScreen } from './HistoryScreen';
+
+const base = inject('stubServer');
+const HISTORY = '/api/v1/app/history';
+
+// Twenty a day, newest first, tracking numbers 100000 upwards.
+const items = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    service_code: 'card_to_iban',
+    category: 'بانکی',
+    service_name: `سرویس ${i + 1}`,
+    tracking: String(100000 + i),
+    created_at: `2024-0${1 + Math.floor(i / 600)}-${String(28 - (Math.floor(i / 20) % 28)).padStart(2, '0')} 10:00`,
+    success: i % 7 !== 0,
+  }));
+
+const answer = (path: string, body: unknown, status = 200) =>
+  stubAnswer(base, { method: 'GET', path, body, status });
+
+beforeEach(async () => {
+  Api.configure({ base, store: memoryStore(), timeoutMs: 5000 });
+  Api.reset();
+  shellTab.set(0);
+  await answer('/api/v1/app/home', { success: true });
+  await answer('/api/v1/app/services', { success: true, services: [] });
+  await answer('/api/v1/app/wallet/transactions', { success: true, items: [] });
+});
+afterEach(unmountAll);
+
+const cards = () => document.querySelectorAll('[data-testid="history-card"]');
+const scroller = () => document.querySelector<HTMLElement>('[data-testid="history"]')!;
+const bar = () => page.getByRole('navigation', { name: 'منوی اصلی' });
+const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+
+it('draws only the cards near the screen, and keeps the place across tabs and reloads', async () => {
+  await answer(HISTORY, { success: true, items: items(2000) });
+  mount(<NavigatorView />);
+  navigator.clear(<MainShell />, 'none');
+  await bar().getByRole('button', { name: 'تاریخچه' }).click();
+  await expect.poll(() => cards().length).toBeGreaterThan(5);
+  expect(cards().length).toBeLessThan(80);
+
+  scroller().scrollTop = 60_000;
+  await frame();
+  const onScreen = () =>
+    [...cards()]
+      .filter((c) => {
+        const r = c.getBoundingClientRect();
+        return r.bottom > 0 && r.top < innerHeight;
+      })
+      .map((c) => c.textContent);
+  const seen = onScreen();
+  expect(seen.length).toBeGreaterThan(3);
+  expect(document.querySelectorAll('[data-testid="history-list"] h2').length).toBeGreaterThan(0);
+  // Rows sit where their measured heights put them: none overlaps the next, none leaves a gap.
+  const boxes = [...document.querySelectorAll('[data-row]')].map((r) => r.getBoundingClientRect());
+  for (let i = 1; i < boxes.length; i++) expect(boxes[i]!.top).toBeCloseTo(boxes[i - 1]!.bottom, 0);
+
+  await bar().getByRole('button', { name: 'خانه' }).click();
+  await bar().getByRole('button', { name: 'تاریخچه' }).click();
+  await frame();
+  expect(scroller().scrollTop).toBe(60_000);
+  expect(onScreen()).toEqual(seen);
+
+  // A finished inquiry elsewhere reloads the list behind what is shown.
+  Api.dataVersion.set(Api.dataVersion.value + 1);
+  await expect.poll(async () => (await stubRequests(base, HISTORY, 'GET')).length).toBe(2);
+  await frame();
+  expect(scroller().scrollTop).toBe(60_000);
+  expect(onScreen()).toEqual(seen);
+
+  await page.getByRole('searchbox').fill('۱۰۱۵۰۰');
+  await expect.poll(() => cards().length).toBe(1);
+  expect(cards()[0]?.textContent).toContain('سرویس 1501');
+});
+
+it('shows the error view only while nothing is shown, and keeps the list when a reload fails', async () => {
+  await answer(HISTORY, { success: false, message: 'سرور در دسترس نیست' }, 503);
+  mount(
+    <div style={{ height: 844 }}>
+      <HistoryScreen />
+    </div>,
+  );
+  await expect.element(page.getByText('سرور در دسترس نیست')).toBeVisible();
+
+  await answer(HISTORY, { success: true, items: items(3) });
+  await page.getByRole('button', { name: 'تلاش مجدد' }).click();
+  await expect.poll(() => cards().length).toBe(3);
+
+  await answer(HISTORY, { success: false, message: 'سرور در دسترس نیست' }, 503);
+  Api.dataVersion.set(Api.dataVersion.value + 1);
+  await expect.poll(async () => (await stubRequests(base, HISTORY, 'GET')).length).toBe(1);
+  await frame();
+  expect(cards().length).toBe(3);
+  expect(page.getByText('سرور در دسترس نیست').query()).toBeNull();
+});
+
+it('shows the list of the segment chosen last, whichever answer arrives last', async () => {
+  await answer(HISTORY, { success: true, items: items(5) });
+  mount(
+    <div style={{ height: 844 }}>
+      <HistoryScreen />
+    </div>,
+  );
+  await expect.poll(() => cards().length).toBe(5);
+  await stubAnswer(base, {
+    method: 'GET',
+    path: HISTORY,
+    body: { success: true, items: items(4) },
+    delayMs: 400,
+  });
+  await page.getByRole('button', { name: 'موفق', exact: true }).click();
+  await expect.poll(async () => (await stubRequests(base, HISTORY, 'GET')).length).toBe(1);
+  await answer(HISTORY, { success: true, items: items(2) });
+  await page.getByRole('button', { name: 'ناموفق', exact: true }).click();
+  await expect.poll(() => cards().length).toBe(2);
+  await new Promise((r) => setTimeout(r, 600)); // the first answer is in by now
+  expect(cards().length).toBe(2);
+  expect(page.getByTestId('loading').query()).toBeNull();
+});

@@ -1,0 +1,241 @@
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Api, type Envelope, type HistoryFilter } from '../../api/Api';
+import { AppCard } from '../../components/common/AppCard';
+import { Icon } from '../../components/common/Icon';
+import { IconTile } from '../../components/common/IconTile';
+import { PageHeader } from '../../components/common/PageHeader';
+import { StatusPill } from '../../components/common/Pill';
+import { PullToRefresh } from '../../components/common/PullToRefresh';
+import { EmptyState, ErrorView, LoadingView } from '../../components/common/States';
+import { useLoader } from '../../components/common/useLoader';
+import { navigator } from '../../platform/navigator';
+import { css } from '../../theme/palette';
+import { fa } from '../../utils/digits';
+import { jTime } from '../../utils/jalali';
+import { isTrue, type JsonMap, numOf, str } from '../../utils/json';
+import { mapList } from '../../utils/lists';
+import { catColor, serviceIcon } from '../../utils/visuals';
+import { ResultScreen } from '../result/ResultScreen';
+import { shellTab } from '../shell/shellTab';
+import s from './HistoryScreen.module.css';
+import { FILTERS, indexItems, type Row, shownItems, withHeadings } from './historyModel';
+import { rowsIn, rowTops } from './windowing';
+
+export function HistoryScreen() {
+  const [filter, setFilter] = useState<HistoryFilter>('all');
+  // The loader reads the filter when it runs, which may be before the next render.
+  const filterNow = useRef<HistoryFilter>('all');
+  const [search, setSearch] = useState('');
+  // Only the newest request's answer is shown: after quick filter changes an older answer that
+  // arrives late would put one filter's list under another's segment.
+  const newest = useRef<Promise<Envelope> | null>(null);
+  const settle = async (request: Promise<Envelope>): Promise<Envelope> => {
+    const env = await request;
+    const last = newest.current;
+    return last === null || last === request ? env : settle(last);
+  };
+  const loader = useLoader<JsonMap[]>(
+    () => {
+      const request = Api.history(filterNow.current);
+      newest.current = request;
+      return settle(request);
+    },
+    (env) => (env.success === true ? mapList(env.items) : undefined),
+    [Api.dataVersion],
+  );
+  const items = loader.data ?? [];
+  const index = useMemo(() => indexItems(items), [items]);
+  const shown = useMemo(() => shownItems(index, search), [index, search]);
+  const rows = useMemo(() => withHeadings(shown), [shown]);
+
+  const _setFilter = (value: HistoryFilter) => {
+    if (value === filterNow.current) return;
+    filterNow.current = value;
+    setFilter(value);
+    void loader.retry();
+  };
+
+  const _body = () => {
+    if (loader.loading) return <LoadingView />;
+    if (loader.error !== null && items.length === 0) {
+      return <ErrorView message={loader.error} onRetry={() => void loader.retry()} />;
+    }
+    return (
+      <PullToRefresh onRefresh={loader.reload} testId="history">
+        <div className={s.content}>
+          {rows.length > 0 ? (
+            <HistoryList rows={rows} />
+          ) : items.length > 0 ? (
+            <EmptyState icon="receipt_long_rounded" title="موردی پیدا نشد" />
+          ) : (
+            <EmptyState
+              icon="receipt_long_rounded"
+              title="هنوز استعلامی ندارید"
+              message={'استعلام\u200cهای شما اینجا نمایش داده می\u200cشوند.'}
+              actionLabel="شروع استعلام"
+              onAction={() => shellTab.set(2)}
+            />
+          )}
+          <div style={{ height: 130 }} />
+        </div>
+      </PullToRefresh>
+    );
+  };
+
+  return (
+    <div className={s.screen}>
+      <PageHeader
+        title={'تاریخچه استعلام\u200cها'}
+        subtitle={'همه\u200cی استعلام\u200cهای شما با جزئیات و قابلیت چاپ'}
+        bottom={
+          <>
+            <fieldset className={s.segments} aria-label="وضعیت استعلام">
+              {FILTERS.map((f) => (
+                <button
+                  key={f.value}
+                  type="button"
+                  className={s.segment}
+                  aria-pressed={filter === f.value}
+                  onClick={() => _setFilter(f.value)}
+                >
+                  {f.label}
+                </button>
+              ))}
+            </fieldset>
+            <label className={s.search}>
+              <Icon name="search_rounded" size={22} color="var(--blue)" />
+              <input
+                className={s.searchInput}
+                type="search"
+                enterKeyHint="search"
+                value={search}
+                onChange={(e) => setSearch(e.target.value)}
+                placeholder="جستجو با نام سرویس یا شماره پیگیری"
+                aria-label="جستجو با نام سرویس یا شماره پیگیری"
+              />
+            </label>
+          </>
+        }
+      />
+      <div className={s.body}>{_body()}</div>
+    </div>
+  );
+}
+
+// Rows drawn beyond the visible part, above and below, so that a fling shows no gap.
+const OVERSCAN = 700;
+// Scroll positions are followed in steps of this size; smaller than OVERSCAN, so no gap opens between steps.
+const STEP = 200;
+
+/** The day headings and cards, only those near the visible part of the scrolling area drawn. */
+function HistoryList({ rows }: { rows: Row[] }) {
+  const box = useRef<HTMLDivElement>(null);
+  // Heights of the two kinds of row as the page draws them (they follow the font size), with guesses
+  // for the first draw.
+  const [heights, setHeights] = useState({ day: 38, item: 82 });
+  const [band, setBand] = useState({ top: 0, height: 900 });
+
+  // Follows the scrolling area around the list: where it is scrolled to and how tall it is.
+  useLayoutEffect(() => {
+    const el = box.current;
+    let scroller = el?.parentElement ?? null;
+    while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+      scroller = scroller.parentElement;
+    }
+    if (!el || !scroller) return;
+    const area = scroller;
+    const update = () => {
+      const offset = el.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
+      const top = Math.floor((area.scrollTop - offset) / STEP) * STEP;
+      const height = Math.ceil(area.clientHeight / STEP) * STEP;
+      setBand((b) => (b.top === top && b.height === height ? b : { top, height }));
+    };
+    update();
+    area.addEventListener('scroll', update, { passive: true });
+    const resize = new ResizeObserver(update);
+    resize.observe(area);
+    return () => {
+      area.removeEventListener('scroll', update);
+      resize.disconnect();
+    };
+  }, []);
+
+  const tops = useMemo(
+    () =>
+      rowTops(
+        rows.map((r) => r.kind),
+        heights.day,
+        heights.item,
+      ),
+    [rows, heights],
+  );
+  const [start, end] = rowsIn(tops, band.top - OVERSCAN, band.top + band.height + STEP + OVERSCAN);
+
+  // Takes the real row heights from the rows drawn; a hidden page measures 0 and changes nothing.
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const day = el.querySelector<HTMLElement>('[data-row="day"]')?.offsetHeight ?? 0;
+    const item = el.querySelector<HTMLElement>('[data-row="item"]')?.offsetHeight ?? 0;
+    setHeights((h) => {
+      const next = { day: day || h.day, item: item || h.item };
+      return next.day === h.day && next.item === h.item ? h : next;
+    });
+  });
+
+  const drawn = [];
+  for (let i = start; i < end; i++) {
+    const row = rows[i]!;
+    drawn.push(
+      <div key={i} className={s.row} style={{ top: tops[i] }} data-row={row.kind}>
+        {row.kind === 'day' ? <h2 className={s.day}>{row.label}</h2> : <HistoryCard item={row.item} />}
+      </div>,
+    );
+  }
+  return (
+    <div ref={box} className={s.list} style={{ height: tops[rows.length] }} data-testid="history-list">
+      {drawn}
+    </div>
+  );
+}
+
+/** `_card`: one past inquiry; opens its result. */
+function HistoryCard({ item }: { item: JsonMap }) {
+  const category = str(item.category);
+  const tracking = fa(str(item.tracking));
+  const time = jTime(str(item.created_at));
+  return (
+    <AppCard
+      onTap={() => navigator.push(<ResultScreen requestId={Math.trunc(numOf(item.id))} />)}
+      padding={12}
+      testId="history-card"
+    >
+      <span className={s.card}>
+        <IconTile
+          icon={serviceIcon(str(item.service_code), category)}
+          color={css(catColor(category))}
+          size={44}
+          radius={14}
+        />
+        <span className={s.text}>
+          <span className={s.name}>{str(item.service_name)}</span>
+          <span className={s.meta}>
+            <Icon name="tag_rounded" size={14} />
+            <span className={s.tracking} dir="ltr">
+              {tracking}
+            </span>
+            {time ? (
+              <>
+                <Icon name="schedule_rounded" size={14} />
+                <span className={s.time} dir="ltr">
+                  {time}
+                </span>
+              </>
+            ) : null}
+          </span>
+        </span>
+        <StatusPill success={isTrue(item.success)} />
+      </span>
+    </AppCard>
+  );
+}

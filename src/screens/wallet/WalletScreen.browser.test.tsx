@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { mount, unmountAll } from '../../../tools/mount';
+import { clearFaults, fault, signInToken } from '../../../tools/testSandbox';
+import { Api } from '../../api/Api';
+import { type Exchange, fetchExchange } from '../../api/transport';
+import { memoryStore } from '../../platform/secureStore';
+import { WalletScreen } from './WalletScreen';
+
+let charges: unknown[];
+const recording: Exchange = (url, init) => {
+  if (url.endsWith('/wallet/charge')) charges.push(JSON.parse(String(init.body)));
+  return fetchExchange(url, init);
+};
+
+beforeEach(async () => {
+  charges = [];
+  Api.reset();
+  Api.configure({ base: '', store: memoryStore({ token: await signInToken() }), exchange: recording });
+  await Api.loadToken();
+});
+afterEach(async () => {
+  unmountAll();
+  await clearFaults();
+});
+
+const amount = () => page.getByTestId('charge-amount');
+const chip = (name: string) => page.getByRole('button', { name });
+
+it('charges what the input holds when tapped: a chip writes it, an edit overrides it', async () => {
+  mount(<WalletScreen />);
+  await chip('۲۰۰٬۰۰۰ تومان').click();
+  await expect.element(amount()).toHaveValue('200000');
+  await expect.element(chip('۲۰۰٬۰۰۰ تومان')).toHaveAttribute('aria-pressed', 'true');
+
+  await userEvent.type(amount(), '۵');
+  await expect.element(amount()).toHaveValue('2000005');
+  await expect.element(chip('۲۰۰٬۰۰۰ تومان')).toHaveAttribute('aria-pressed', 'false');
+
+  await fault('/api/v1/app/wallet/charge', 'status', { status: 500 });
+  await page.getByTestId('charge-button').click();
+  await expect.element(page.getByTestId('snack')).toHaveTextContent('خطای ساختگی سرور (سندباکس).');
+  expect(charges).toEqual([{ amount: 2000005 }]);
+
+  // Nine digits at most.
+  await userEvent.type(amount(), '۱۲۳۴۵');
+  await expect.element(amount()).toHaveValue('200000512');
+});
+
+it('a failed first load gives way to the empty list; only the page of its own has a back button', async () => {
+  await fault('/api/v1/app/wallet/transactions', 'status', { status: 500 });
+  mount(<WalletScreen />);
+  await expect.element(page.getByText('تراکنشی ثبت نشده است')).toBeVisible();
+  expect(page.getByRole('button', { name: 'بازگشت' }).query()).toBeNull();
+  unmountAll();
+
+  mount(<WalletScreen standalone />);
+  await expect.element(page.getByRole('button', { name: 'بازگشت' })).toBeVisible();
+  await expect.element(page.getByTestId('wallet-balance')).toHaveTextContent('۰ تومان');
+});
