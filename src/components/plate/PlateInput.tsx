@@ -1,7 +1,7 @@
 import { type MouseEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAlive } from '../../platform/navigator';
 import { showSheet } from '../../platform/overlays';
-import { fa } from '../../utils/digits';
+import { clamp, fa } from '../../utils/digits';
 import { FilteredInput } from '../form_fields/FilteredInput';
 import { DigitsFormatter } from '../form_fields/formatters';
 import { useControllerText, useTextController } from '../form_fields/TextController';
@@ -45,8 +45,6 @@ export function pickPlateLetter(current: string | null | undefined): Promise<str
     { maxHeight: 0.8 },
   );
 }
-
-const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
 
 /** The plate's height for the width it has. */
 const heightFor = (width: number) => clamp(width / 4.4, 48, 76);

@@ -26,7 +26,9 @@ describe('filterServices', () => {
     ['', '   ', ['a', 'b', 'c', 'd', 'e', 'f']], // blanks alone filter nothing
     ['B', 'برق', ['c']], // chip and query together
     ['A', 'برق', []],
-    ['', '۱۲۳', []], // no digit normalisation
+    ['', '۱۲۳', ['c']], // Persian digits find ASCII ones
+    ['', 'كارت', ['b']], // typed with the Arabic layout
+    ['', 'جریمههای', ['a']], // the non-joiner left out
     ['', 'bill', []], // case-sensitive
     ['Z', '', []], // a preselected category nobody carries
   ])('category %j, query %j', (category, query, expected) => {
