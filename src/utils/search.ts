@@ -10,8 +10,8 @@ const LETTERS: Record<string, string> = {
   '\u0629': '\u0647', // teh marbuta, written for a final heh
 };
 
-// Blanks, the zero-width joiner and non-joiner, the tatweel and the Arabic diacritics.
-const IGNORED = /[\s\u200C\u200D\u0640\u064B-\u065F\u0670]/g;
+// Blanks, the zero-width non-joiner and joiner, the tatweel and the Arabic diacritics.
+const IGNORED = /[\s\u200C\u0640\u064B-\u065F\u0670]|\u200D/g;
 
 /** The form in which a text and a query are compared: letter forms, spacing and digits folded. */
 export function searchKey(text: string): string {
