@@ -23,3 +23,17 @@ export function filterServices(services: readonly JsonMap[], category: string, s
     return [s.name, s.category, s.description].some((v) => searchMatches(str(v), q));
   });
 }
+
+/**
+ * A web-only service's address for the browser: an absolute address as it is, a path of the
+ * service's website resolved against the website's address `site`.
+ */
+export function serviceLink(url: string, site: string): string {
+  const text = url.trim();
+  if (text === '' || /^[a-z][a-z\d+.-]*:/i.test(text)) return text;
+  try {
+    return new URL(text, site).href;
+  } catch {
+    return text;
+  }
+}
