@@ -176,8 +176,12 @@ export function PlateInput({ onChanged, hasError = false, testId }: PlateInputPr
   const onText = (t: string) => {
     setCaretOn(true);
     emit();
+    if (t.length === 7) input.current?.blur();
+  };
+  // On every edit, kept text changed or not: a digit typed at the letter stage (the hidden input
+  // focused by Tab or a screen reader) is refused, and the letter sheet opens for it.
+  const onEdit = (t: string) => {
     if (t.length === 2 && !letterNow.current) void pickLetter();
-    else if (t.length === 7) input.current?.blur();
   };
 
   const tapPlate = () => {
@@ -207,6 +211,7 @@ export function PlateInput({ onChanged, hasError = false, testId }: PlateInputPr
           controller={holder}
           formatters={formatters}
           onText={onText}
+          onEdit={onEdit}
           inputRef={input}
           className={s.hidden}
           inputMode="numeric"
