@@ -42,7 +42,7 @@ describe('the mobile step', () => {
   it.each([
     ['ten digits', '0912345678'],
     ['one that begins with 9', '9123456789'],
-    ['a 09 with ten more digits cut to eleven, then a letter', '09١٢٣'],
+    ['five digits typed in Arabic-Indic', '٠٩١٢٣'],
   ])('refuses %s with the message and sends nothing', async (_, typed) => {
     mount(<LoginScreen />);
     await userEvent.fill(mobileInput(), typed);
