@@ -118,6 +118,7 @@ function ToastList() {
       toast={t}
       className={styles.toast}
       data-error={t.type === 'error' ? '' : undefined}
+      aria-label={typeof t.description === 'string' ? t.description : undefined}
     >
       <Toast.Content>
         <Toast.Description className={styles.toastText} data-testid="snack" />
