@@ -136,7 +136,12 @@ export function LoginScreen() {
 
   return (
     <div className={s.screen} data-testid="login-screen">
-      <header className={s.header} data-compact={keyboard ? '' : undefined} data-testid="login-header">
+      <header
+        className={s.header}
+        data-compact={keyboard ? '' : undefined}
+        data-testid="login-header"
+        aria-label="تروانا"
+      >
         <DecorCircles />
         <div className={s.headerInner}>
           {keyboard ? null : (
@@ -148,8 +153,8 @@ export function LoginScreen() {
           <h1 className={s.welcome}>خوش آمدید</h1>
         </div>
       </header>
-      <main className={s.panel}>
-        <div className={s.tabs} role="tablist">
+      <main className={s.panel} aria-label="ورود">
+        <div className={s.tabs} role="tablist" aria-label="نوع ورود">
           <button
             type="button"
             role="tab"
