@@ -16,7 +16,7 @@ export function PageHeader({
   bottom?: ReactNode;
 }) {
   return (
-    <header className={s.pageHeader} aria-label={title}>
+    <header className={s.pageHeader}>
       <DecorCircles />
       <div className={s.headerRow}>
         {back ? (

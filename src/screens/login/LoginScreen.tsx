@@ -136,12 +136,7 @@ export function LoginScreen() {
 
   return (
     <div className={s.screen} data-testid="login-screen">
-      <header
-        className={s.header}
-        data-compact={keyboard ? '' : undefined}
-        data-testid="login-header"
-        aria-label="تروانا"
-      >
+      <header className={s.header} data-compact={keyboard ? '' : undefined} data-testid="login-header">
         <DecorCircles />
         <div className={s.headerInner}>
           {keyboard ? null : (
