@@ -30,6 +30,8 @@ export function prescribedInks(): Set<string> {
  * Colour contrast is reported apart: its pairs come from the fixed palette.
  */
 export async function axeAudit(page: Page): Promise<{ serious: AxeFinding[]; contrast: AxeFinding[] }> {
+  // Colours caught halfway through a fade would be judged instead of the screen's own.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.addScriptTag({ content: source });
   const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (o: object) => Promise<{ violations: unknown[] }> } })
