@@ -14,7 +14,7 @@ interface LoadResult {
   p99_ms: number;
 }
 
-interface LoadSpec {
+interface LoadPlan {
   url: string;
   method: 'GET' | 'POST';
   token: string;
@@ -28,48 +28,48 @@ interface LoadSpec {
 
 // The load generator runs in its own process, so its work does not share the server's event loop.
 const LOADER = `
-const spec = JSON.parse(process.env.LOAD_SPEC);
-const u = new URL(spec.url);
+const plan = JSON.parse(process.env.LOAD_PLAN);
+const u = new URL(plan.url);
 if (u.hostname !== '127.0.0.1') throw new Error('loopback only');
-const headers = { authorization: 'Bearer ' + spec.token, accept: 'application/json' };
-if (spec.body) headers['content-type'] = 'application/json';
+const headers = { authorization: 'Bearer ' + plan.token, accept: 'application/json' };
+if (plan.body) headers['content-type'] = 'application/json';
 const once = async () => {
-  const res = await fetch(spec.url, { method: spec.method, headers, body: spec.body });
+  const res = await fetch(plan.url, { method: plan.method, headers, body: plan.body });
   await res.arrayBuffer();
   return res.ok;
 };
-const warm = Math.min(200, spec.count);
+const warm = Math.min(200, plan.count);
 for (let i = 0; i < warm; i += 8) await Promise.all(Array.from({ length: 8 }, once));
-const deadline = performance.now() + spec.maxSeconds * 1000;
+const deadline = performance.now() + plan.maxSeconds * 1000;
 const lat = [];
 let next = 0, errors = 0;
 const start = performance.now();
 async function worker() {
-  while (next < spec.count && performance.now() < deadline) {
+  while (next < plan.count && performance.now() < deadline) {
     next++;
     const t = performance.now();
     try { if (!(await once())) errors++; } catch { errors++; }
     lat.push(performance.now() - t);
   }
 }
-await Promise.all(Array.from({ length: spec.concurrency }, worker));
+await Promise.all(Array.from({ length: plan.concurrency }, worker));
 const seconds = (performance.now() - start) / 1000;
 lat.sort((a, b) => a - b);
 const p99 = lat.length ? lat[Math.min(lat.length - 1, Math.ceil(lat.length * 0.99) - 1)] : 0;
 process.stdout.write(JSON.stringify({ count: lat.length, errors, seconds, rps: lat.length / seconds, p99_ms: p99 }));
 `;
 
-function load(spec: LoadSpec): Promise<LoadResult> {
+function load(plan: LoadPlan): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--input-type=module', '-e', LOADER], {
-      env: { ...process.env, LOAD_SPEC: JSON.stringify(spec) },
+      env: { ...process.env, LOAD_PLAN: JSON.stringify(plan) },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';
     child.stdout.on('data', (d) => {
       out += d;
     });
-    const timer = setTimeout(() => child.kill(), (spec.maxSeconds + 30) * 1000);
+    const timer = setTimeout(() => child.kill(), (plan.maxSeconds + 30) * 1000);
     child.on('error', reject);
     child.on('close', (code) => {
       clearTimeout(timer);

@@ -131,7 +131,8 @@ test('too little money: the low-balance dialog, then the wallet page', async ({ 
     'هزینه\u200cی این استعلام ۷٬۰۰۰ تومان است و موجودی کیف پول شما ۳٬۰۰۰ تومان است. کیف پول را شارژ می\u200cکنید؟',
   );
   await dialog.getByRole('button', { name: 'شارژ کیف پول' }).click();
-  await expect(page.getByTestId('wallet-screen')).toBeVisible();
+  await expect(page.getByTestId('charge-button').last()).toBeVisible();
+  await expect(page.getByTestId('service-form')).toBeHidden();
   await page.getByRole('button', { name: 'بازگشت' }).last().click();
   await expect(page.getByTestId('service-form')).toBeVisible();
   await expect(page.getByTestId('plate')).toContainText('۳۴۵');

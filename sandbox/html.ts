@@ -22,16 +22,16 @@ export function escapeHtml(value: unknown): string {
     .replace(/'/g, '&#39;');
 }
 
-type Part = Safe | string | number | null | undefined | false | Part[];
+type Piece = Safe | string | number | null | undefined | false | Piece[];
 
-function render(v: Part): string {
+function render(v: Piece): string {
   if (v === null || v === undefined || v === false) return '';
   if (Array.isArray(v)) return v.map(render).join('');
   if (typeof v === 'object' && SAFE in v) return v.text;
   return escapeHtml(v);
 }
 
-export function html(strings: TemplateStringsArray, ...values: Part[]): Safe {
+export function html(strings: TemplateStringsArray, ...values: Piece[]): Safe {
   let out = strings[0]!;
   values.forEach((v, i) => {
     out += render(v) + strings[i + 1]!;

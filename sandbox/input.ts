@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 
 type Kind = 'string' | 'boolean' | 'integer' | 'object';
 
-interface KeySpec {
+interface KeyRule {
   type: Kind;
   required?: boolean;
   /** Longest text accepted. */
@@ -29,11 +29,11 @@ function typeOk(v: unknown, k: Kind): boolean {
   }
 }
 
-export function readBody(req: FastifyRequest, spec: Record<string, KeySpec>): Read {
+export function readBody(req: FastifyRequest, rules: Record<string, KeyRule>): Read {
   const body = req.body;
   if (!isObject(body)) return { ok: false, message: 'بدنه‌ی درخواست باید یک شیء JSON باشد.' };
   const value: Record<string, unknown> = {};
-  for (const [key, s] of Object.entries(spec)) {
+  for (const [key, s] of Object.entries(rules)) {
     const v = body[key];
     if (v === undefined || v === null) {
       if (s.required) return { ok: false, message: `مقدار «${key}» در درخواست نیامده است.` };

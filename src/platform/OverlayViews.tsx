@@ -69,31 +69,39 @@ function DialogView({ entry }: { entry: Entry }) {
 // The message bar: one at a time, the old one leaving before the new one comes up.
 const toasts = Toast.createToastManager();
 const EXIT_MS = 180;
+// The leaving bar is taken out a frame or two after its exit transition has ended.
+const GONE_MS = EXIT_MS + 60;
 
 function useMessageBars() {
   useEffect(() => {
     let shown: string | undefined;
     let pending: ReturnType<typeof setTimeout> | undefined;
-    const show = (bar: MessageBar) => {
+    // Until when the bar closed last may still be on screen.
+    let leavingUntil = 0;
+    const takeDown = () => {
       if (pending !== undefined) clearTimeout(pending);
       pending = undefined;
+      if (shown === undefined) return;
+      toasts.close(shown);
+      shown = undefined;
+      leavingUntil = performance.now() + GONE_MS;
+    };
+    const show = (bar: MessageBar) => {
+      takeDown();
       const add = () => {
         pending = undefined;
         shown = toasts.add({ description: bar.text, type: bar.error ? 'error' : 'normal', timeout: 4000 });
       };
-      if (shown !== undefined) {
-        toasts.close(shown);
-        shown = undefined;
-        pending = setTimeout(add, EXIT_MS);
-      } else {
-        add();
-      }
+      const wait = leavingUntil - performance.now();
+      if (wait > 0) pending = setTimeout(add, wait);
+      else add();
     };
     const pendingBar = messageBar.value;
     if (pendingBar) show(pendingBar);
     const off = messageBar.subscribe(() => {
       const bar = messageBar.value;
       if (bar) show(bar);
+      else takeDown();
     });
     return () => {
       off();
@@ -112,6 +120,7 @@ function ToastList() {
       toast={t}
       className={styles.toast}
       data-error={t.type === 'error' ? '' : undefined}
+      aria-label={typeof t.description === 'string' ? t.description : undefined}
     >
       <Toast.Content>
         <Toast.Description className={styles.toastText} data-testid="snack" />
@@ -135,7 +144,7 @@ export default function OverlayViews() {
         e.kind === 'sheet' ? <SheetView key={e.id} entry={e} /> : <DialogView key={e.id} entry={e} />,
       )}
       <Toast.Portal>
-        <Toast.Viewport className={styles.toastViewport} dir="rtl">
+        <Toast.Viewport className={styles.toastViewport} dir="rtl" aria-label="پیام‌ها">
           <ToastList />
         </Toast.Viewport>
       </Toast.Portal>

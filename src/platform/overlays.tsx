@@ -95,6 +95,12 @@ export function showMessageBar(text: string, error = false): void {
   messageBar.set({ id: nextId++, text, error });
 }
 
+/** Takes the message bar down at once; with `errorsOnly`, only when it is an error bar. */
+export function hideMessageBar(errorsOnly = false): void {
+  const bar = messageBar.value;
+  if (bar && (!errorsOnly || bar.error)) messageBar.set(null);
+}
+
 // The views load beside the first screen rather than with it: the splash needs none of them.
 const Views = lazy(() => import('./OverlayViews'));
 

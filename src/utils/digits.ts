@@ -18,6 +18,16 @@ export function en(text: string): string {
   });
 }
 
+/** A whole number written with at least two ASCII digits: 7 gives 07 (times and date texts). */
+export function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** n held between lo and hi. */
+export function clamp(n: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, n));
+}
+
 const GROUP = '\u066C';
 
 /**

@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { OverlayHost } from '../platform/overlays';
-import { confirmDialog, openUrl, snack } from './feedback';
+import { confirmDialog, dismissErrorSnack, openUrl, snack } from './feedback';
 import '../theme/theme.css';
 
 let root: Root;
@@ -50,10 +50,39 @@ describe('confirmDialog', () => {
 
 describe('snack', () => {
   it('shows one message at a time, the newest replacing the old', async () => {
+    // Every change of the page is looked at, so that two bars on screen together, even for a frame, fail.
+    let most = 0;
+    const watch = new MutationObserver(() => {
+      most = Math.max(most, snacks().length);
+    });
+    watch.observe(document.body, { childList: true, subtree: true, attributes: true });
     snack('اول');
     await expect.poll(snacks).toEqual(['اول']);
     snack('دوم', true);
     await expect.poll(snacks).toEqual(['دوم']);
+    snack('سوم');
+    snack('چهارم');
+    await expect.poll(snacks).toEqual(['چهارم']);
+    await new Promise((r) => setTimeout(r, 300));
+    watch.disconnect();
+    expect(most).toBe(1);
+  });
+
+  it('lives in a region with a Persian name', async () => {
+    snack('پیام');
+    await expect.element(page.getByRole('region', { name: 'پیام‌ها' })).toHaveTextContent('پیام');
+  });
+
+  it('an error bar is taken down once its step succeeds; other bars stay', async () => {
+    snack('کد اشتباه است.', true);
+    await expect.poll(snacks).toEqual(['کد اشتباه است.']);
+    dismissErrorSnack();
+    await expect.poll(snacks).toEqual([]);
+    snack('کپی شد');
+    await expect.poll(snacks).toEqual(['کپی شد']);
+    dismissErrorSnack();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(snacks()).toEqual(['کپی شد']);
   });
 });
 

@@ -1,5 +1,5 @@
 import { launchUrl, writeClipboard } from '../platform/device';
-import { showDialog, showMessageBar } from '../platform/overlays';
+import { hideMessageBar, showDialog, showMessageBar } from '../platform/overlays';
 import styles from './feedback.module.css';
 
 const always = () => true;
@@ -7,6 +7,11 @@ const always = () => true;
 /** The floating message bar; the one shown before leaves first. */
 export function snack(text: string, error = false): void {
   showMessageBar(text, error);
+}
+
+/** Takes down the error bar on screen, if any: the step it was about has now succeeded. */
+export function dismissErrorSnack(): void {
+  hideMessageBar(true);
 }
 
 /** Asks a question; true only when the confirm button was pressed. */

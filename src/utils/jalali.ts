@@ -1,6 +1,6 @@
 // The server sends Gregorian date texts; the app shows Jalali dates with Persian month names and digits.
 
-import { fa } from './digits';
+import { fa, pad2 } from './digits';
 
 /** Month names by month number: monthNames[1] is Farvardin, monthNames[12] Esfand; index 0 is ''. */
 export const monthNames: readonly string[] = [
@@ -82,8 +82,6 @@ export function parseServerDate(text: string): Date | null {
   date.setHours(field(4), field(5), 0, 0);
   return date;
 }
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** Hour and minute as "HH:MM" in Persian digits, or '' when the text holds no date. */
 export function jTime(text: string): string {

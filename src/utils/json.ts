@@ -34,12 +34,18 @@ export function isTrue(value: Json): boolean {
   return value === true || value === 1 || value === '1';
 }
 
-// Integer or decimal with an optional sign and exponent; hexadecimal and Persian digits do not parse.
-const NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+// Integer or decimal with an optional sign; exponents, hexadecimal and Persian digits do not parse.
+const NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
-/** A number as is; otherwise its text form parsed as a number, or 0 when it does not parse. */
+/**
+ * A finite number as is; otherwise its text form parsed as a number, or 0 when it does not parse.
+ * Infinity and NaN (a JSON number beyond the double range decodes to Infinity) read as 0 too, so
+ * they are never drawn as text nor sent in a request.
+ */
 export function numOf(value: Json): number {
-  if (typeof value === 'number') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   const text = str(value).trim();
-  return NUMBER.test(text) ? Number(text) : 0;
+  if (!NUMBER.test(text)) return 0;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : 0;
 }

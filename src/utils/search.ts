@@ -24,3 +24,8 @@ export function searchKey(text: string): string {
     .replace(IGNORED, '')
     .replace(/[\u064A\u0649\u0643\u0629]/g, (c) => LETTERS[c] ?? c);
 }
+
+/** True when the query, folded, occurs in the text, folded; an empty query matches everything. */
+export function searchMatches(text: string, query: string): boolean {
+  return searchKey(text).includes(searchKey(query));
+}

@@ -36,7 +36,8 @@ export function PrimaryButton({
       {busy ? (
         <>
           <Spinner />
-          {busyLabel ?? null}
+          {/* A screen reader still hears what the button is while it works. */}
+          {busyLabel ?? <span className={s.readerOnly}>{label}</span>}
         </>
       ) : (
         <>

@@ -26,8 +26,8 @@ function setUp(contentHeight: number) {
   return { area, count: () => refreshes, finish: () => finish() };
 }
 
-function touch(el: HTMLElement, type: string, y: number) {
-  const t = new Touch({ identifier: 1, target: el, clientX: 100, clientY: y });
+function touch(el: HTMLElement, type: string, y: number, x = 100) {
+  const t = new Touch({ identifier: 1, target: el, clientX: x, clientY: y });
   el.dispatchEvent(
     new TouchEvent(type, {
       touches: type === 'touchend' ? [] : [t],
@@ -38,22 +38,27 @@ function touch(el: HTMLElement, type: string, y: number) {
   );
 }
 
-function mouse(el: HTMLElement, type: string, y: number) {
+function mouse(el: HTMLElement, type: string, y: number, x = 100) {
   const target = type === 'pointerdown' ? el : window;
   target.dispatchEvent(
-    new PointerEvent(type, { pointerType: 'mouse', button: 0, clientX: 100, clientY: y, bubbles: true }),
+    new PointerEvent(type, { pointerType: 'mouse', button: 0, clientX: x, clientY: y, bubbles: true }),
   );
 }
 
+// `first`: a first step straight across; then `across` to the side for each 20 down.
 const pulls = {
-  touch: (el: HTMLElement, distance: number) => {
+  touch: (el: HTMLElement, distance: number, across = 0, first = 0) => {
     touch(el, 'touchstart', 10);
-    for (let y = 10; y <= 10 + distance; y += 20) touch(el, 'touchmove', y);
+    if (first) touch(el, 'touchmove', 11, 100 + first);
+    for (let y = 10; y <= 10 + distance; y += 20)
+      touch(el, 'touchmove', y, 100 + first + (across * (y - 10)) / 20);
     touch(el, 'touchend', 10 + distance);
   },
-  pointer: (el: HTMLElement, distance: number) => {
+  pointer: (el: HTMLElement, distance: number, across = 0, first = 0) => {
     mouse(el, 'pointerdown', 10);
-    for (let y = 10; y <= 10 + distance; y += 20) mouse(el, 'pointermove', y);
+    if (first) mouse(el, 'pointermove', 11, 100 + first);
+    for (let y = 10; y <= 10 + distance; y += 20)
+      mouse(el, 'pointermove', y, 100 + first + (across * (y - 10)) / 20);
     mouse(el, 'pointerup', 10 + distance);
   },
 };
@@ -69,6 +74,16 @@ describe.each(Object.entries(pulls))('pulled with %s', (_, pull) => {
     await new Promise((r) => setTimeout(r, 0));
     pull(area, 260);
     await expect.poll(count).toBe(2);
+  });
+
+  it('never pulls for a gesture that begins sideways, however far down it goes', async () => {
+    const { area, count } = setUp(100);
+    pull(area, 400, 12, 15);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(count()).toBe(0);
+    // a pull that begins downwards still pulls when it slants
+    pull(area, 260, 8);
+    await expect.poll(count).toBe(1);
   });
 
   it('does nothing for a short pull or when the content is scrolled down', async () => {

@@ -24,7 +24,11 @@ export function PullToRefresh({
   const box = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const drag = useRef<{ y: number; active: boolean; pull: number } | null>(null);
+  // `vertical`: the gesture began more vertical than horizontal; one that began sideways (a
+  // carousel's swipe) is dropped at once and never pulls, however far down it then goes.
+  const drag = useRef<{ x: number; y: number; vertical: boolean; active: boolean; pull: number } | null>(
+    null,
+  );
   const refreshRef = useRef(onRefresh);
   refreshRef.current = onRefresh;
   const busy = useRef(false);
@@ -32,14 +36,23 @@ export function PullToRefresh({
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    const start = (y: number) => {
+    const start = (x: number, y: number) => {
       if (busy.current || el.scrollTop > 0) return;
-      drag.current = { y, active: false, pull: 0 };
+      drag.current = { x, y, vertical: false, active: false, pull: 0 };
     };
-    const move = (y: number, e: Event) => {
+    const move = (x: number, y: number, e: Event) => {
       const d = drag.current;
       if (!d) return;
       const dy = y - d.y;
+      if (!d.vertical) {
+        const dx = Math.abs(x - d.x);
+        if (dx < 6 && Math.abs(dy) < 6) return;
+        if (dx >= Math.abs(dy)) {
+          drag.current = null;
+          return;
+        }
+        d.vertical = true;
+      }
       if (!d.active && dy > 6 && el.scrollTop <= 0) d.active = true;
       if (!d.active) return;
       if (e.cancelable) e.preventDefault();
@@ -70,13 +83,13 @@ export function PullToRefresh({
           setPull(0);
         });
     };
-    const ts = (e: TouchEvent) => start(e.touches[0]?.clientY ?? 0);
-    const tm = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0, e);
+    const ts = (e: TouchEvent) => start(e.touches[0]?.clientX ?? 0, e.touches[0]?.clientY ?? 0);
+    const tm = (e: TouchEvent) => move(e.touches[0]?.clientX ?? 0, e.touches[0]?.clientY ?? 0, e);
     const pd = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse' && e.button === 0) start(e.clientY);
+      if (e.pointerType === 'mouse' && e.button === 0) start(e.clientX, e.clientY);
     };
     const pm = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse') move(e.clientY, e);
+      if (e.pointerType === 'mouse') move(e.clientX, e.clientY, e);
     };
     el.addEventListener('touchstart', ts, { passive: true });
     el.addEventListener('touchmove', tm, { passive: false });

@@ -103,3 +103,17 @@ test('the error text shows under the field', async () => {
   await expect.element(page.getByRole('alert')).toHaveTextContent('کد ملی معتبر نیست.');
   await expect.element(field()).toHaveAttribute('aria-invalid', 'true');
 });
+
+test('a field that takes the focus by itself shows it in its rounded box, without the browser ring', async () => {
+  // Whatever the order in which the style sheets arrive: the theme's focus ring last is the hard case.
+  for (const sheet of document.querySelectorAll('style')) {
+    if (sheet.textContent?.includes(':focus-visible {')) document.head.append(sheet);
+  }
+  mount(<AppTextField hint="نام" autofocus testId="field" />);
+  await expect.element(field()).toHaveFocus();
+  expect(inputEl().matches(':focus-visible')).toBe(true);
+  expect(getComputedStyle(inputEl()).outlineStyle).toBe('none');
+  const box = inputEl().closest('label') as HTMLElement;
+  await expect.poll(() => getComputedStyle(box).boxShadow).toContain('1.6px');
+  expect(getComputedStyle(box).borderRadius).toBe('14px');
+});

@@ -17,6 +17,8 @@ export interface FilteredInputProps {
   formatters?: readonly TextFormatter[];
   /** After each user edit that changed the kept text. */
   onText?: (text: string) => void;
+  /** After every user edit, also one the filters turned back into the text that was there. */
+  onEdit?: (text: string) => void;
   inputRef?: Ref<Field>;
   /** More than 1 makes a text area of that many rows. */
   rows?: number;
@@ -63,6 +65,7 @@ export function FilteredInput({
   controller,
   formatters,
   onText,
+  onEdit,
   inputRef,
   rows = 1,
   onFocus,
@@ -80,6 +83,7 @@ export function FilteredInput({
     if (formatters && formatters.length > 0) caretToEnd(el);
     controller.text = kept;
     if (kept !== previous) onText?.(kept);
+    onEdit?.(kept);
   };
 
   const onChange = (e: ChangeEvent<Field>) => {

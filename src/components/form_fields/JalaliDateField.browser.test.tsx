@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { mount, unmountAll } from '../../../tools/mount';
+import { backAction } from '../../session';
 import { JalaliDateField } from './JalaliDateField';
 import { WHEEL_ITEM } from './Wheel';
 
@@ -108,7 +109,14 @@ test('a day cut by Esfand stays cut when the month turns back', async () => {
 
 test.each([
   ['cancel', () => userEvent.click(sheet().getByRole('button', { name: 'انصراف' }))],
-  ['the back action', () => userEvent.keyboard('{Escape}')],
+  ['Escape', () => userEvent.keyboard('{Escape}')],
+  // the app's own back path, which Android's back button takes: the top overlay closes first
+  [
+    'the back action',
+    async () => {
+      expect(backAction()).toBe(true);
+    },
+  ],
 ])('closing by %s leaves the value and calls nothing', async (_, close) => {
   const onChanged = vi.fn();
   await open('1402/05/09', onChanged);

@@ -68,3 +68,16 @@ test('an option without a label shows an empty line, and once chosen the hint', 
   await userEvent.click(blank);
   await expect.element(box()).toHaveTextContent('انتخاب کنید');
 });
+
+test.each([
+  ['none', null],
+  ['missing', undefined],
+  ['empty', ''],
+])('with %s value yet, no option matches, not even one without a value', async (_, value) => {
+  const odd = [{ label: 'بی‌مقدار' }, { value: null, label: 'تهی' }, { value: '', label: 'خالی' }, ...options];
+  mount(<SelectField options={odd} value={value} label="نوع" onChanged={() => {}} testId="select" />);
+  await expect.element(box()).toHaveTextContent('انتخاب کنید');
+  await userEvent.click(box());
+  await expect.element(sheet()).toBeVisible();
+  expect(sheet().getByRole('option', { selected: true }).elements()).toHaveLength(0);
+});

@@ -10,9 +10,13 @@ export type SelectOption = Record<string, unknown>;
 const optionValue = (option: unknown) => str(asMap(option).value);
 const optionLabel = (option: unknown) => str(asMap(option).label);
 
-/** The label of the first option whose value, as text, equals value; '' when none does. */
+/**
+ * The label of the first option whose value, as text, equals value; '' when none does. No value yet
+ * (none or empty) matches no option, not even one whose own value is missing or empty.
+ */
 export function selectLabelOf(options: readonly unknown[] | null | undefined, value: unknown): string {
   const wanted = str(value);
+  if (wanted === '') return '';
   const found = (Array.isArray(options) ? options : []).find((o) => optionValue(o) === wanted);
   return found === undefined ? '' : optionLabel(found);
 }
@@ -31,7 +35,7 @@ export function showOptionSheet(
         <div className={s.options} role="listbox" aria-label={title}>
           {options.map((option, i) => {
             const v = optionValue(option);
-            const selected = v === current;
+            const selected = current !== '' && v === current;
             return (
               <button
                 key={i}

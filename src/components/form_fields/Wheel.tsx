@@ -1,4 +1,5 @@
 import { type KeyboardEvent, useEffect, useLayoutEffect, useRef } from 'react';
+import { clamp } from '../../utils/digits';
 import s from './Wheel.module.css';
 
 export const WHEEL_ITEM = 44;
@@ -15,8 +16,6 @@ export interface WheelProps {
   testId?: string;
 }
 
-const clamp = (n: number, hi: number) => Math.min(Math.max(0, hi), Math.max(0, n));
-
 /**
  * A scroll-snap wheel: items 44 high, the selected one in the middle band. The choice is taken when
  * the wheel comes to rest, not on every item it passes, so that turning the month wheel past Esfand
@@ -25,7 +24,7 @@ const clamp = (n: number, hi: number) => Math.min(Math.max(0, hi), Math.max(0, n
 export function Wheel({ items, index, onChange, label, testId }: WheelProps) {
   const ref = useRef<HTMLDivElement>(null);
   const last = items.length - 1;
-  const selected = clamp(index, last);
+  const selected = clamp(index, 0, Math.max(0, last));
   const current = useRef(selected);
   current.current = selected;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -41,7 +40,7 @@ export function Wheel({ items, index, onChange, label, testId }: WheelProps) {
     clearTimeout(timer.current);
     const el = ref.current;
     if (!el) return;
-    const at = clamp(Math.round(el.scrollTop / WHEEL_ITEM), last);
+    const at = clamp(Math.round(el.scrollTop / WHEEL_ITEM), 0, Math.max(0, last));
     if (at !== current.current) onChange(at);
   };
   const onScroll = () => {
@@ -49,7 +48,7 @@ export function Wheel({ items, index, onChange, label, testId }: WheelProps) {
     timer.current = setTimeout(settle, SETTLE_MS);
   };
   const go = (i: number) => {
-    ref.current?.scrollTo({ top: clamp(i, last) * WHEEL_ITEM, behavior: 'smooth' });
+    ref.current?.scrollTo({ top: clamp(i, 0, Math.max(0, last)) * WHEEL_ITEM, behavior: 'smooth' });
   };
   const onKeyDown = (e: KeyboardEvent) => {
     const step = { ArrowDown: 1, ArrowUp: -1, PageDown: VISIBLE, PageUp: -VISIBLE }[e.key];

@@ -1,7 +1,7 @@
 // The date text that travels between the date field, its picker and the form: "1402/05/09", ASCII
 // digits, month and day padded.
 
-import { fa } from '../../utils/digits';
+import { clamp, fa, pad2 } from '../../utils/digits';
 import { gregorianToJalali, jalaliMonthDays, monthNames } from '../../utils/jalali';
 
 export const DATE_TEXT = /^(\d{4})\/(\d{2})\/(\d{2})$/;
@@ -36,8 +36,6 @@ export function pickerYears(lastYear: number): number[] {
   return years;
 }
 
-const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
-
 /** The day cut to the length of its month, so that the picker never holds a day that does not exist. */
 export function withValidDay(d: JalaliDay): JalaliDay {
   const days = jalaliMonthDays(d.year, d.month);
@@ -57,8 +55,6 @@ export function pickerStart(initial: string | null | undefined, lastYear: number
     day: clamp(Number(m[3]), 1, 31),
   });
 }
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 export function dateText({ year, month, day }: JalaliDay): string {
   return `${year}/${pad2(month)}/${pad2(day)}`;

@@ -21,18 +21,14 @@ test.each([
   expect(validNationalCode(code)).toBe(valid);
 });
 
+// Each of these has the right check digit (1111111111: 1·(10+9+…+2) = 54, r = 10, 11 - r = 1), so
+// only the rule against ten equal digits rejects it.
 test.each(['0000000000', '1111111111', '2222222222', '9999999999'])(
   'ten equal digits are rejected: %s',
   (code) => {
     expect(validNationalCode(code)).toBe(false);
   },
 );
-
-test('1111111111 would pass the check digit alone', () => {
-  // 1·(10+9+…+2) = 54, r = 10, 11 - r = 1: the rule for equal digits is what rejects it
-  expect(validNationalCode('1111111112')).toBe(false);
-  expect(validNationalCode('1111111111')).toBe(false);
-});
 
 test.each([
   ['۰۴۹۹۳۷۰۸۹۹', true],

@@ -113,3 +113,21 @@ test('an error turns the border red, even while focused', async () => {
   // --red, #d33f49
   expect(getComputedStyle(plate().element()).borderTopColor).toBe('rgb(211, 63, 73)');
 });
+
+test('a third digit typed with the hidden input focused at the letter stage opens the letter sheet', async () => {
+  const onChanged = setup();
+  await userEvent.click(plate());
+  await userEvent.keyboard('12');
+  await expect.element(sheets()).toBeVisible();
+  await userEvent.keyboard('{Escape}');
+  await expect.element(sheets()).not.toBeInTheDocument();
+  // Reached without a tap on the drawing, as the Tab key or a screen reader does.
+  digitsEl().focus();
+  await userEvent.keyboard('3');
+  expect(digitsEl().value).toBe('12');
+  await expect.element(sheets()).toBeVisible();
+  await pick('ب');
+  await expect.poll(focused).toBe(true);
+  await userEvent.keyboard('34567');
+  expect(onChanged).toHaveBeenLastCalledWith('12 ب 345', '67');
+});

@@ -1,7 +1,7 @@
 import { type MouseEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAlive } from '../../platform/navigator';
 import { showSheet } from '../../platform/overlays';
-import { fa } from '../../utils/digits';
+import { clamp, fa } from '../../utils/digits';
 import { FilteredInput } from '../form_fields/FilteredInput';
 import { DigitsFormatter } from '../form_fields/formatters';
 import { useControllerText, useTextController } from '../form_fields/TextController';
@@ -45,8 +45,6 @@ export function pickPlateLetter(current: string | null | undefined): Promise<str
     { maxHeight: 0.8 },
   );
 }
-
-const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
 
 /** The plate's height for the width it has. */
 const heightFor = (width: number) => clamp(width / 4.4, 48, 76);
@@ -178,8 +176,12 @@ export function PlateInput({ onChanged, hasError = false, testId }: PlateInputPr
   const onText = (t: string) => {
     setCaretOn(true);
     emit();
+    if (t.length === 7) input.current?.blur();
+  };
+  // On every edit, kept text changed or not: a digit typed at the letter stage (the hidden input
+  // focused by Tab or a screen reader) is refused, and the letter sheet opens for it.
+  const onEdit = (t: string) => {
     if (t.length === 2 && !letterNow.current) void pickLetter();
-    else if (t.length === 7) input.current?.blur();
   };
 
   const tapPlate = () => {
@@ -209,6 +211,7 @@ export function PlateInput({ onChanged, hasError = false, testId }: PlateInputPr
           controller={holder}
           formatters={formatters}
           onText={onText}
+          onEdit={onEdit}
           inputRef={input}
           className={s.hidden}
           inputMode="numeric"

@@ -9,30 +9,20 @@ import { PullToRefresh } from '../../components/common/PullToRefresh';
 import { SectionHeader } from '../../components/common/SectionHeader';
 import { EmptyState, ErrorView, LoadingView } from '../../components/common/States';
 import { useLoader } from '../../components/common/useLoader';
-import { navigator } from '../../platform/navigator';
+import { navigator, useAlive } from '../../platform/navigator';
 import { useValue } from '../../platform/Value';
 import { css } from '../../theme/palette';
 import { fa, toman } from '../../utils/digits';
-import { openUrl } from '../../utils/feedback';
 import { jDate } from '../../utils/jalali';
 import { isTrue, type JsonMap, numOf, str } from '../../utils/json';
 import { catColor, catIcon, serviceIcon } from '../../utils/visuals';
 import { RepScreen } from '../rep/RepScreen';
 import { ResultScreen } from '../result/ResultScreen';
-import { ServiceFormScreen } from '../service_form/ServiceFormScreen';
+import { openService } from '../services/openService';
 import { servicesCategory } from '../services/servicesCategory';
 import { shellTab } from '../shell/shellTab';
 import s from './HomeScreen.module.css';
 import { greeting, type HomeData, type Promo, promos, readHome } from './homeModel';
-
-/** Opens a service: its form when the app runs it, otherwise its web page at once. */
-export function openService(service: JsonMap): void {
-  if (isTrue(service.supported)) {
-    navigator.push(<ServiceFormScreen code={str(service.code)} name={str(service.name)} />);
-  } else {
-    void openUrl(str(service.url));
-  }
-}
 
 function toCatalogue(category: string) {
   servicesCategory.set(category);
@@ -154,7 +144,7 @@ function Content({ data }: { data: HomeData }) {
 function WalletCard() {
   const balance = useValue(Api.balance);
   return (
-    <AppCard onTap={() => shellTab.set(3)} padding={14} testId="wallet-card" label="کیف پول">
+    <AppCard onTap={() => shellTab.set(3)} padding={14} testId="wallet-card">
       <span className={s.wallet}>
         <IconTile icon="account_balance_wallet_rounded" color="var(--green)" size={46} radius={14} />
         <span className={s.walletText}>
@@ -173,11 +163,17 @@ function WalletCard() {
 }
 
 function QuickCard({ service }: { service: JsonMap }) {
+  const alive = useAlive();
   const category = str(service.category);
   const code = str(service.code);
   const color = css(catColor(category));
   return (
-    <AppCard className={s.quickCard} onTap={() => openService(service)} padding={12} testId="popular-card">
+    <AppCard
+      className={s.quickCard}
+      onTap={() => void openService(service, { ask: false, alive })}
+      padding={12}
+      testId="popular-card"
+    >
       <span className={s.quickTop}>
         <Pill text={category} color={color} fontSize={10.5} />
         <span className={s.arrowDot}>

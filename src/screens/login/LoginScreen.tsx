@@ -13,7 +13,7 @@ import { navigator, useAlive } from '../../platform/navigator';
 import { useValue } from '../../platform/Value';
 import { RIGHTS_NOTICE } from '../../utils/brand';
 import { en, fa } from '../../utils/digits';
-import { snack } from '../../utils/feedback';
+import { dismissErrorSnack, snack } from '../../utils/feedback';
 import { str } from '../../utils/json';
 import { MainShell } from '../shell/MainShell';
 import { shellTab } from '../shell/shellTab';
@@ -24,6 +24,8 @@ const MOBILE = /^09\d{9}$/;
 const mobileDigits = DigitsFormatter({ maxLength: 11 });
 
 function goHome() {
+  // The sign-in succeeded: an error bar about an earlier try must not stay over home.
+  dismissErrorSnack();
   shellTab.set(0);
   navigator.clear(<MainShell />);
 }
@@ -88,6 +90,7 @@ export function LoginScreen() {
     if (!alive()) return;
     setBusyBoth(false);
     if (res.success === true) {
+      dismissErrorSnack();
       code.clear();
       setCodeSent(true);
       setSends((n) => n + 1);
@@ -145,8 +148,8 @@ export function LoginScreen() {
           <h1 className={s.welcome}>خوش آمدید</h1>
         </div>
       </header>
-      <main className={s.panel}>
-        <div className={s.tabs} role="tablist">
+      <main className={s.panel} aria-label="ورود">
+        <div className={s.tabs} role="tablist" aria-label="نوع ورود">
           <button
             type="button"
             role="tab"

@@ -7,16 +7,16 @@ import { Pill } from '../../components/common/Pill';
 import { PullToRefresh } from '../../components/common/PullToRefresh';
 import { EmptyState, ErrorView, LoadingView } from '../../components/common/States';
 import { useLoader } from '../../components/common/useLoader';
-import { navigator, useAlive } from '../../platform/navigator';
+import { useAlive } from '../../platform/navigator';
 import type { IconName } from '../../theme/icons';
 import { css } from '../../theme/palette';
 import { fa, toman } from '../../utils/digits';
-import { confirmDialog, openUrl } from '../../utils/feedback';
+import { openUrl } from '../../utils/feedback';
 import { isTrue, type JsonMap, numOf, str } from '../../utils/json';
 import { mapList } from '../../utils/lists';
 import { catColor, catIcon, serviceIcon } from '../../utils/visuals';
-import { ServiceFormScreen } from '../service_form/ServiceFormScreen';
 import { categoriesOf, filterServices } from './catalogue';
+import { openService } from './openService';
 import s from './ServicesScreen.module.css';
 import { servicesCategory } from './servicesCategory';
 
@@ -43,19 +43,6 @@ export function ServicesScreen() {
     apply();
     return servicesCategory.subscribe(apply);
   }, [alive]);
-
-  const open = async (service: JsonMap) => {
-    if (isTrue(service.supported)) {
-      navigator.push(<ServiceFormScreen code={str(service.code)} name={str(service.name)} />);
-      return;
-    }
-    const ok = await confirmDialog(
-      'انجام از طریق سایت',
-      'این سرویس (مانند احراز ویدئویی) نیاز به امکانات ویژه دارد و از طریق سایت انجام می\u200cشود. در مرورگر باز شود؟',
-      'باز کردن سایت',
-    );
-    if (ok && alive()) void openUrl(str(service.url), alive);
-  };
 
   const shown = filterServices(services, category, search);
   const categories = categoriesOf(services);
@@ -122,7 +109,11 @@ export function ServicesScreen() {
               {shown.length > 0 ? (
                 <div className={s.grid}>
                   {shown.map((svc, i) => (
-                    <ServiceCard key={`${str(svc.code)}-${i}`} service={svc} onOpen={() => void open(svc)} />
+                    <ServiceCard
+                      key={`${str(svc.code)}-${i}`}
+                      service={svc}
+                      onOpen={() => void openService(svc, { ask: true, alive })}
+                    />
                   ))}
                 </div>
               ) : (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { categoriesOf, filterServices } from './catalogue';
+import { categoriesOf, filterServices, serviceLink } from './catalogue';
 
 const services = [
   { code: 'a', name: 'خلافی خودرو', category: 'B', description: 'جریمه‌های رانندگی' },
@@ -26,10 +26,26 @@ describe('filterServices', () => {
     ['', '   ', ['a', 'b', 'c', 'd', 'e', 'f']], // blanks alone filter nothing
     ['B', 'برق', ['c']], // chip and query together
     ['A', 'برق', []],
-    ['', '۱۲۳', []], // no digit normalisation
+    ['', '۱۲۳', ['c']], // Persian digits find ASCII ones
+    ['', 'كارت', ['b']], // typed with the Arabic layout
+    ['', 'جریمههای', ['a']], // the non-joiner left out
     ['', 'bill', []], // case-sensitive
     ['Z', '', []], // a preselected category nobody carries
   ])('category %j, query %j', (category, query, expected) => {
     expect(codes(filterServices(services, category, query))).toEqual(expected);
+  });
+});
+
+describe('serviceLink', () => {
+  const site = 'https://tarvana.example/';
+  it.each([
+    ['https://other.example/a?b=1', 'https://other.example/a?b=1'],
+    ['/services/video', 'https://tarvana.example/services/video'],
+    ['services/video?x=1', 'https://tarvana.example/services/video?x=1'],
+    ['  /contact  ', 'https://tarvana.example/contact'],
+    ['javascript:alert(1)', 'javascript:alert(1)'], // left for openUrl to refuse
+    ['', ''],
+  ])('%j gives %j', (url, expected) => {
+    expect(serviceLink(url, site)).toBe(expected);
   });
 });

@@ -18,6 +18,9 @@ const tabs: readonly ReactNode[] = [
   <ProfileScreen key="profile" />,
 ];
 
+// What a screen reader calls each tab's page, as the bar names it.
+const tabNames = ['خانه', 'تاریخچه', 'خدمات', 'کیف پول', 'حساب من'] as const;
+
 /** The signed-in home: five tab screens, all alive at once, and the floating bottom bar. */
 export function MainShell() {
   const current = useValue(shellTab);
@@ -30,6 +33,7 @@ export function MainShell() {
           hidden={i !== current}
           aria-hidden={i !== current}
           data-tab={i}
+          aria-label={tabNames[i]}
           inert={i !== current}
         >
           {tab}

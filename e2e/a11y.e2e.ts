@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test';
+import { axeAudit, prescribedInks } from './axe';
+import { scenario, signIn, tab } from './sandbox';
+
+const inks = [...prescribedInks()].map(rgb);
+
+function rgb(hex: string): number[] {
+  return [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+}
+// A colour caught halfway through a short transition is still its palette colour.
+const prescribed = (hex: string) =>
+  inks.some((ink) => ink.every((c, i) => Math.abs(c - (rgb(hex)[i] ?? -99)) <= 4));
+
+// No critical or serious finding, but for the contrast of text drawn in the app's own fixed colours;
+// those pairs are printed, the palette stays as it is.
+async function audit(page: import('@playwright/test').Page, name: string) {
+  const { serious, contrast } = await axeAudit(page);
+  for (const f of contrast) console.log(`[axe ${name}] ${f.id}: ${f.targets.join(' | ')}`);
+  expect(serious, `${name}: ${JSON.stringify(serious, null, 1)}`).toEqual([]);
+  const foreign = contrast.flatMap((f) => f.inks).filter((ink) => !prescribed(ink));
+  expect(foreign, `${name}: text colours outside the palette`).toEqual([]);
+}
+
+test('login, home and the catalogue pass the screen-reader audit', async ({ page, request }) => {
+  const { mobile } = await scenario(request, 'history');
+  await page.goto('/');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await audit(page, 'login');
+  await page.getByPlaceholder('09xxxxxxxxx').fill('0912');
+  await page.getByRole('button', { name: 'دریافت کد تایید' }).click();
+  await expect(page.getByTestId('snack')).toBeVisible();
+  await audit(page, 'login with a message bar');
+  await page.getByRole('tab', { name: 'ورود نمایندگان' }).click();
+  await audit(page, 'login, representatives');
+  await page.getByRole('tab', { name: 'ورود کاربران' }).click();
+  await signIn(page, request, mobile);
+  await expect(page.getByTestId('recent-card').first()).toBeVisible();
+  await audit(page, 'home');
+  await tab(page, 'خدمات').click();
+  await expect(page.getByTestId('service-card').first()).toBeVisible();
+  await audit(page, 'catalogue');
+});

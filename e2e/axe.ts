@@ -1,0 +1,67 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
+
+const source = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+export interface AxeFinding {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+  /** For a contrast finding, the text colour of each node, as #rrggbb. */
+  inks: string[];
+}
+
+/** The colours the app draws text in: the palette, the category colours and white. */
+export function prescribedInks(): Set<string> {
+  const files = ['src/theme/palette.ts', 'src/utils/visuals.ts', 'src/screens/home/homeModel.ts'];
+  const inks = new Set(['#ffffff']);
+  for (const f of files) {
+    for (const m of readFileSync(f, 'utf8').matchAll(/0xff([0-9a-f]{6})\b|'#([0-9a-f]{6})'/gi)) {
+      inks.add(`#${(m[1] ?? m[2] ?? '').toLowerCase()}`);
+    }
+  }
+  return inks;
+}
+
+/**
+ * Runs the axe audit on what the page shows and gives back the critical and serious findings.
+ * Colour contrast is reported apart: its pairs come from the fixed palette.
+ */
+export async function axeAudit(page: Page): Promise<{ serious: AxeFinding[]; contrast: AxeFinding[] }> {
+  // Colours caught halfway through a fade would be judged instead of the screen's own.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.addScriptTag({ content: source });
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (o: object) => Promise<{ violations: unknown[] }> } })
+      .axe;
+    const result = await axe.run({ resultTypes: ['violations'] });
+    return result.violations as {
+      id: string;
+      impact: string;
+      help: string;
+      nodes: {
+        target: string[];
+        any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[];
+      }[];
+    }[];
+  });
+  const findings = found
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      targets: v.nodes.map((n) => {
+        const d = n.any[0]?.data;
+        const pair = d?.fgColor ? ` ${d.fgColor} on ${d.bgColor} ${d.contrastRatio}:1` : '';
+        return `${n.target.join(' ')}${pair}`;
+      }),
+      inks: v.nodes.flatMap((n) => (n.any[0]?.data?.fgColor ? [n.any[0].data.fgColor.toLowerCase()] : [])),
+    }));
+  return {
+    serious: findings.filter((f) => f.id !== 'color-contrast'),
+    contrast: findings.filter((f) => f.id === 'color-contrast'),
+  };
+}

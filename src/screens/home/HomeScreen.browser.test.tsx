@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { fitsTheScreen, LONG } from '../../../tools/longTexts';
+import { mount, unmountAll } from '../../../tools/mount';
+import { stubAnswer } from '../../../tools/stubClient';
+import { Api } from '../../api/Api';
+import { memoryStore } from '../../platform/secureStore';
+import { HomeScreen } from './HomeScreen';
+
+const base = inject('stubServer');
+const HOME = '/api/v1/app/home';
+
+const payload = (over: Record<string, unknown> = {}) => ({
+  success: true,
+  balance: 5000,
+  user: { full_name: 'سارا احمدی' },
+  popular: [{ code: 'card_to_iban', name: 'تبدیل کارت به شبا', category: 'بانک', price: 2000, supported: 1 }],
+  categories: [{ name: 'بانک', count: 4 }],
+  recent: [],
+  ...over,
+});
+
+const answer = (body: unknown, status = 200) => stubAnswer(base, { method: 'GET', path: HOME, body, status });
+
+beforeEach(() => {
+  Api.reset();
+  Api.configure({ base, store: memoryStore({ token: 'token-1' }), timeoutMs: 5000 });
+});
+afterEach(unmountAll);
+
+function screen() {
+  mount(
+    <div style={{ position: 'fixed', inset: 0 }}>
+      <HomeScreen />
+    </div>,
+  );
+}
+
+describe('loading', () => {
+  it('a failed first load shows the error view, whose retry loads again', async () => {
+    await answer({ success: false, message: 'سرور در دسترس نیست.' }, 503);
+    screen();
+    await expect.element(page.getByText('سرور در دسترس نیست.')).toBeVisible();
+    await answer(payload());
+    await page.getByRole('button', { name: 'تلاش مجدد' }).click();
+    await expect.element(page.getByText('سلام سارا، خوش آمدی')).toBeVisible();
+  });
+
+  it('a failed reload keeps what is shown and says nothing', async () => {
+    await answer(payload());
+    screen();
+    await expect.element(page.getByText('سلام سارا، خوش آمدی')).toBeVisible();
+    await answer({ success: false, message: 'سرور در دسترس نیست.' }, 503);
+    Api.dataVersion.set(Api.dataVersion.value + 1);
+    await new Promise((r) => setTimeout(r, 400));
+    await expect.element(page.getByText('سلام سارا، خوش آمدی')).toBeVisible();
+    expect(document.body.textContent).not.toContain('سرور در دسترس نیست.');
+  });
+});
+
+describe('long server texts', () => {
+  it('wrap or end in an ellipsis: nothing wider than the screen, nothing under the charge chip', async () => {
+    await answer(
+      payload({
+        balance: LONG.money,
+        user: { full_name: `${LONG.word} رضایی` },
+        popular: [
+          { code: 'x', name: LONG.word, category: LONG.title, price: LONG.money, supported: 1 },
+          { code: 'shahkar', name: 'تطبیق موبایل و کد ملی (شاهکار)', category: 'هویتی', price: 3000 },
+          { code: 'postal', name: LONG.title, category: 'هویتی', price: 3000 },
+        ],
+        categories: [{ name: LONG.word, count: LONG.money }],
+        recent: [
+          {
+            id: 1,
+            service_code: 'x',
+            service_name: LONG.word,
+            category: LONG.word,
+            tracking: LONG.digits,
+            created_at: '2025-01-01 10:00:00',
+            success: 1,
+          },
+        ],
+      }),
+    );
+    screen();
+    await expect.element(page.getByTestId('recent-card')).toBeVisible();
+    fitsTheScreen(page.getByTestId('home').element() as HTMLElement);
+
+    const amount = page.getByTestId('home-balance').element().getBoundingClientRect();
+    const chip = page.getByText('شارژ', { exact: true }).element().getBoundingClientRect();
+    expect(amount.left).toBeGreaterThanOrEqual(chip.right);
+
+    // Popular names: two whole lines, never cut through the letters.
+    for (const card of page.getByTestId('popular-card').elements()) {
+      const name = card.lastElementChild as HTMLElement;
+      const line = Number.parseFloat(getComputedStyle(name).lineHeight);
+      expect(name.clientHeight).toBeGreaterThanOrEqual(Math.floor(2 * line));
+      expect(name.getBoundingClientRect().bottom).toBeLessThanOrEqual(card.getBoundingClientRect().bottom);
+    }
+  });
+});
+
+describe('screen readers', () => {
+  it('the wallet card reads its balance', async () => {
+    await answer(payload());
+    screen();
+    await expect.element(page.getByRole('button', { name: /موجودی کیف پول ۵٬۰۰۰ تومان/ })).toBeVisible();
+  });
+});

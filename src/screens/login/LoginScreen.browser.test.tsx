@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { mount, unmountAll } from '../../../tools/mount';
+import { stubAnswer, stubRequests } from '../../../tools/stubClient';
+import { Api } from '../../api/Api';
+import { stack } from '../../platform/navigator';
+import { memoryStore } from '../../platform/secureStore';
+import { LoginScreen } from './LoginScreen';
+
+const base = inject('stubServer');
+const SEND = '/api/v1/app/otp/send';
+const VERIFY = '/api/v1/app/otp/verify';
+
+beforeEach(async () => {
+  Api.reset();
+  Api.configure({ base, store: memoryStore(), timeoutMs: 5000 });
+  stack.set([]);
+  await stubAnswer(base, { path: SEND, body: { success: true, message: 'کد ارسال شد' } });
+  await stubAnswer(base, {
+    path: VERIFY,
+    body: { success: true, token: 'token-1', user: { full_name: 'سارا', mobile: '09121234567' } },
+    delayMs: 300,
+  });
+});
+afterEach(() => {
+  unmountAll();
+  stack.set([]);
+});
+
+const snacks = () => [...document.querySelectorAll('[data-testid="snack"]')].map((e) => e.textContent);
+const mobileInput = () => page.getByPlaceholder('09xxxxxxxxx');
+const signedIn = () => stack.value.length === 1;
+
+async function toCodeStep() {
+  mount(<LoginScreen />);
+  await userEvent.fill(mobileInput(), '09121234567');
+  await userEvent.click(page.getByRole('button', { name: 'دریافت کد تایید' }));
+  await expect.element(page.getByText('کد تایید را وارد کنید')).toBeVisible();
+}
+
+describe('the mobile step', () => {
+  it.each([
+    ['ten digits', '0912345678'],
+    ['one that begins with 9', '9123456789'],
+    ['five digits typed in Arabic-Indic', '٠٩١٢٣'],
+  ])('refuses %s with the message and sends nothing', async (_, typed) => {
+    mount(<LoginScreen />);
+    await userEvent.fill(mobileInput(), typed);
+    await userEvent.click(page.getByRole('button', { name: 'دریافت کد تایید' }));
+    await expect.poll(snacks).toEqual(['شماره موبایل را درست وارد کنید (مثلاً ۰۹۱۲۳۴۵۶۷۸۹).']);
+    expect(await stubRequests(base, SEND)).toEqual([]);
+    await expect.element(page.getByText('شماره موبایل خود را وارد کنید')).toBeVisible();
+  });
+
+  it('a code sent takes the invalid-number bar down', async () => {
+    mount(<LoginScreen />);
+    await userEvent.fill(mobileInput(), '0912');
+    await userEvent.click(page.getByRole('button', { name: 'دریافت کد تایید' }));
+    await expect.poll(snacks).toHaveLength(1);
+    await userEvent.fill(mobileInput(), '09121234567');
+    await userEvent.click(page.getByRole('button', { name: 'دریافت کد تایید' }));
+    await expect.element(page.getByText('کد تایید را وارد کنید')).toBeVisible();
+    await expect.poll(snacks).toEqual([]);
+  });
+});
+
+describe('the code step', () => {
+  it('"ورود" with three digits does nothing; with four it signs in', async () => {
+    await toCodeStep();
+    await userEvent.keyboard('123');
+    await userEvent.click(page.getByRole('button', { name: 'ورود', exact: true }));
+    await new Promise((r) => setTimeout(r, 400));
+    expect(await stubRequests(base, VERIFY)).toEqual([]);
+    await userEvent.click(page.getByTestId('otp-input'));
+    await userEvent.keyboard('4');
+    await userEvent.click(page.getByRole('button', { name: 'ورود', exact: true }));
+    await expect.poll(signedIn).toBe(true);
+    const sent = await stubRequests(base, VERIFY);
+    expect(sent.map((r) => r.body)).toEqual([{ mobile: '09121234567', code: '1234', device: 'android' }]);
+  });
+
+  it('a second sign-in cannot start while one is under way', async () => {
+    await toCodeStep();
+    await userEvent.keyboard('12345'); // the fifth digit starts the sign-in by itself
+    await expect.element(page.getByRole('button', { name: 'ورود', exact: true })).toBeDisabled();
+    // the boxes filled again while the first answer is awaited
+    await userEvent.keyboard('{Backspace}5');
+    await expect.poll(signedIn).toBe(true);
+    expect(await stubRequests(base, VERIFY)).toHaveLength(1);
+  });
+
+  it('a wrong code leaves its bar only until the sign-in that follows succeeds', async () => {
+    await stubAnswer(base, { path: VERIFY, body: { success: false, message: 'کد تایید اشتباه است.' } });
+    await toCodeStep();
+    await userEvent.keyboard('11111');
+    await expect.poll(snacks).toEqual(['کد تایید اشتباه است.']);
+    await stubAnswer(base, { path: VERIFY, body: { success: true, token: 'token-2', user: {} } });
+    await userEvent.keyboard('22222');
+    await expect.poll(signedIn).toBe(true);
+    await expect.poll(snacks).toEqual([]);
+  });
+
+  it('switching to the representatives tab and back keeps the code step, the code and the countdown', async () => {
+    await toCodeStep();
+    await userEvent.keyboard('12');
+    await userEvent.click(page.getByRole('tab', { name: 'ورود نمایندگان' }));
+    await expect.element(page.getByPlaceholder('رمز عبور')).toBeVisible();
+    await new Promise((r) => setTimeout(r, 1200));
+    await userEvent.click(page.getByRole('tab', { name: 'ورود کاربران' }));
+    await expect.element(page.getByText('کد تایید را وارد کنید')).toBeVisible();
+    expect((page.getByTestId('otp-input').element() as HTMLInputElement).value).toBe('12');
+    // still counting from the first send: neither restarted at 90 nor stopped
+    await expect.element(page.getByTestId('resend-countdown')).toHaveTextContent(/تا (۸۹|۸۸|۸۷) ثانیه/);
+  });
+});

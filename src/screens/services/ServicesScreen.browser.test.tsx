@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { fitsTheScreen, LONG } from '../../../tools/longTexts';
+import { mount, unmountAll } from '../../../tools/mount';
+import { stubAnswer } from '../../../tools/stubClient';
+import { Api } from '../../api/Api';
+import { memoryStore } from '../../platform/secureStore';
+import { ServicesScreen } from './ServicesScreen';
+
+const base = inject('stubServer');
+const SERVICES = '/api/v1/app/services';
+const list = [
+  { code: 'card_to_iban', name: 'تبدیل کارت به شبا', category: 'بانک', price: 2000, supported: 1 },
+  { code: 'bill', name: 'قبض برق', category: 'قبوض', price: 1000, supported: 1 },
+];
+const answer = (body: unknown, status = 200) =>
+  stubAnswer(base, { method: 'GET', path: SERVICES, body, status });
+
+beforeEach(() => {
+  Api.reset();
+  Api.configure({ base, store: memoryStore({ token: 'token-1' }), timeoutMs: 5000 });
+});
+afterEach(unmountAll);
+
+function screen() {
+  mount(
+    <div style={{ position: 'fixed', inset: 0 }}>
+      <ServicesScreen />
+    </div>,
+  );
+}
+const cards = () => page.getByTestId('service-card');
+
+describe('loading', () => {
+  it('a failed first load shows the error view, whose retry loads again', async () => {
+    await answer({ success: false, message: 'سرور در دسترس نیست.' }, 503);
+    screen();
+    await expect.element(page.getByText('سرور در دسترس نیست.')).toBeVisible();
+    await answer({ success: true, services: list });
+    await page.getByRole('button', { name: 'تلاش مجدد' }).click();
+    await expect.poll(() => cards().elements().length).toBe(2);
+  });
+
+  it('a failed reload keeps the catalogue and says nothing', async () => {
+    await answer({ success: true, services: list });
+    screen();
+    await expect.poll(() => cards().elements().length).toBe(2);
+    await answer({ success: false, message: 'سرور در دسترس نیست.' }, 503);
+    Api.dataVersion.set(Api.dataVersion.value + 1);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(cards().elements()).toHaveLength(2);
+    expect(document.body.textContent).not.toContain('سرور در دسترس نیست.');
+  });
+});
+
+it('long names, categories and prices wrap or end in an ellipsis; nothing is wider than the screen', async () => {
+  await answer({
+    success: true,
+    services: [
+      { code: 'a', name: LONG.word, category: LONG.word, price: LONG.money, supported: 0 },
+      { code: 'b', name: LONG.title, category: LONG.title, price: LONG.money, supported: 1 },
+    ],
+  });
+  screen();
+  await expect.poll(() => cards().elements().length).toBe(2);
+  fitsTheScreen(page.getByTestId('services').element() as HTMLElement);
+  for (const card of cards().elements()) {
+    const box = card.getBoundingClientRect();
+    for (const part of card.querySelectorAll('span')) {
+      const r = part.getBoundingClientRect();
+      expect(r.left).toBeGreaterThanOrEqual(box.left - 0.5);
+      expect(r.right).toBeLessThanOrEqual(box.right + 0.5);
+    }
+  }
+});
