@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 /**
  * A once-a-second countdown to 0 (the resend waits). `restart` starts it again from `seconds`; it
- * stops by itself at 0 and when the caller unmounts.
+ * stops by itself at 0 and when the caller unmounts, or when told to.
  */
-export function useCountdown(seconds: number): { left: number; restart: () => void } {
+export function useCountdown(seconds: number): { left: number; restart: () => void; stop: () => void } {
   const [left, setLeft] = useState(0);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
 
@@ -23,5 +23,5 @@ export function useCountdown(seconds: number): { left: number; restart: () => vo
     if (left === 0) stop();
   }, [left, stop]);
   useEffect(() => stop, [stop]);
-  return { left, restart };
+  return { left, restart, stop };
 }

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Api } from '../../api/Api';
 import icon from '../../assets/icon.svg';
 import { PrimaryButton, TextButton } from '../../components/common/Buttons';
 import { DecorCircles } from '../../components/common/CircleBtn';
 import { Icon } from '../../components/common/Icon';
+import { useCountdown } from '../../components/common/useCountdown';
 import { AppTextField } from '../../components/form_fields/AppTextField';
 import { DigitsFormatter } from '../../components/form_fields/formatters';
 import { OtpBoxes } from '../../components/form_fields/OtpBoxes';
@@ -38,44 +39,22 @@ export function LoginScreen() {
   const [codeSent, setCodeSent] = useState(false);
   const [busy, setBusy] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
-  const [secondsLeft, setSecondsLeft] = useState(0);
   // Each code sent draws fresh boxes, which take the focus so the new code can be typed at once.
   const [sends, setSends] = useState(0);
   const mobile = useTextController();
   const code = useTextController();
   const username = useTextController();
   const password = useTextController();
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const countdown = useCountdown(RESEND_SECONDS);
+  const secondsLeft = countdown.left;
   const busyRef = useRef(false);
-
-  const stopTimer = () => {
-    if (timer.current !== undefined) clearInterval(timer.current);
-    timer.current = undefined;
-  };
-  useEffect(
-    () => () => {
-      if (timer.current !== undefined) clearInterval(timer.current);
-    },
-    [],
-  );
 
   const setBusyBoth = (v: boolean) => {
     busyRef.current = v;
     setBusy(v);
   };
 
-  const startTimer = () => {
-    stopTimer();
-    setSecondsLeft(RESEND_SECONDS);
-    timer.current = setInterval(() => {
-      if (!alive()) return;
-      setSecondsLeft((n) => {
-        if (n > 1) return n - 1;
-        stopTimer();
-        return 0;
-      });
-    }, 1000);
-  };
+  const startTimer = countdown.restart;
 
   const mobileText = () => en(mobile.text).trim();
 
@@ -130,7 +109,7 @@ export function LoginScreen() {
   };
 
   const editNumber = () => {
-    stopTimer();
+    countdown.stop();
     setCodeSent(false);
   };
 

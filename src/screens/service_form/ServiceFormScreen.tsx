@@ -18,7 +18,7 @@ import { PlateInput } from '../../components/plate/PlateInput';
 import { navigator, useAlive } from '../../platform/navigator';
 import { useValue } from '../../platform/Value';
 import { toman } from '../../utils/digits';
-import { confirmDialog, snack } from '../../utils/feedback';
+import { confirmDialog, dismissErrorSnack, snack } from '../../utils/feedback';
 import { isTrue, type JsonMap, str } from '../../utils/json';
 import { serviceIcon } from '../../utils/visuals';
 import { ResultScreen } from '../result/ResultScreen';
@@ -147,6 +147,8 @@ export function ServiceFormScreen({ code, name }: { code: string; name: string }
         snack(outcome.message, true);
         return;
       case 'result':
+        // The run succeeded: a bar about an earlier failed try is no longer true.
+        dismissErrorSnack();
         Api.dataVersion.set(Api.dataVersion.value + 1);
         navigator.push(<ResultScreen request={outcome.request} />);
     }
