@@ -6,6 +6,7 @@ import { IconTile } from '../../components/common/IconTile';
 import { PageHeader } from '../../components/common/PageHeader';
 import { StatusPill } from '../../components/common/Pill';
 import { PullToRefresh } from '../../components/common/PullToRefresh';
+import { SearchField } from '../../components/common/SearchField';
 import { EmptyState, ErrorView, LoadingView } from '../../components/common/States';
 import { useLoader } from '../../components/common/useLoader';
 import { navigator } from '../../platform/navigator';
@@ -102,18 +103,12 @@ export function HistoryScreen() {
                 </button>
               ))}
             </fieldset>
-            <label className={s.search}>
-              <Icon name="search_rounded" size={22} color="var(--blue)" />
-              <input
-                className={s.searchInput}
-                type="search"
-                enterKeyHint="search"
-                value={search}
-                onChange={(e) => setSearch(e.target.value)}
-                placeholder="جستجو با نام سرویس یا شماره پیگیری"
-                aria-label="جستجو با نام سرویس یا شماره پیگیری"
-              />
-            </label>
+            <SearchField
+              value={search}
+              onChange={setSearch}
+              placeholder="جستجو با نام سرویس یا شماره پیگیری"
+              label="جستجو با نام سرویس یا شماره پیگیری"
+            />
           </>
         }
       />
