@@ -14,6 +14,33 @@ export function dismissErrorSnack(): void {
   hideMessageBar(true);
 }
 
+/** The cancel and confirm buttons at the foot of a dialog, closing it with false or true. */
+export function DialogActions({
+  confirmLabel,
+  close,
+  danger = false,
+}: {
+  confirmLabel: string;
+  close: (confirmed: boolean) => void;
+  danger?: boolean;
+}) {
+  return (
+    <div className={styles.actions}>
+      <button type="button" className={styles.textButton} onClick={() => close(false)}>
+        انصراف
+      </button>
+      <button
+        type="button"
+        className={`${styles.textButton} ${styles.confirm}`}
+        data-danger={danger ? '' : undefined}
+        onClick={() => close(true)}
+      >
+        {confirmLabel}
+      </button>
+    </div>
+  );
+}
+
 /** Asks a question; true only when the confirm button was pressed. */
 export async function confirmDialog(
   title: string,
@@ -25,19 +52,7 @@ export async function confirmDialog(
     <div className={styles.dialog}>
       <h2 className="t-title">{title}</h2>
       <p className={`t-body ${styles.message}`}>{message}</p>
-      <div className={styles.actions}>
-        <button type="button" className={styles.textButton} onClick={() => close(false)}>
-          انصراف
-        </button>
-        <button
-          type="button"
-          className={`${styles.textButton} ${styles.confirm}`}
-          data-danger={danger ? '' : undefined}
-          onClick={() => close(true)}
-        >
-          {confirmLabel}
-        </button>
-      </div>
+      <DialogActions confirmLabel={confirmLabel} close={close} danger={danger} />
     </div>
   ));
   return answer === true;

@@ -17,7 +17,7 @@ import { sessionEnded } from '../../session';
 import type { IconName } from '../../theme/icons';
 import { RIGHTS_NOTICE } from '../../utils/brand';
 import { numericDir, toman } from '../../utils/digits';
-import { confirmDialog, openUrl, snack } from '../../utils/feedback';
+import { confirmDialog, DialogActions, openUrl, snack } from '../../utils/feedback';
 import { asMap, isTrue, str } from '../../utils/json';
 import { RepScreen } from '../rep/RepScreen';
 import { shellTab } from '../shell/shellTab';
@@ -288,14 +288,7 @@ function NameDialog({ input, close }: { input: TextController; close: Close<bool
         autoComplete="name"
         testId="name-input"
       />
-      <div className={s.dialogActions}>
-        <button type="button" className={s.dialogButton} onClick={() => close(false)}>
-          انصراف
-        </button>
-        <button type="button" className={`${s.dialogButton} ${s.bold}`} onClick={() => close(true)}>
-          ذخیره
-        </button>
-      </div>
+      <DialogActions confirmLabel="ذخیره" close={close} />
     </div>
   );
 }
