@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { axeAudit, prescribedInks } from './axe';
-import { scenario, signIn, tab } from './sandbox';
+import { scenario, signIn, smsCode, tab } from './sandbox';
 
 const inks = [...prescribedInks()].map(rgb);
 
@@ -39,4 +39,44 @@ test('login, home and the catalogue pass the screen-reader audit', async ({ page
   await tab(page, 'خدمات').click();
   await expect(page.getByTestId('service-card').first()).toBeVisible();
   await audit(page, 'catalogue');
+});
+
+test('the form, the step sheet, the result, history, wallet and profile pass the screen-reader audit', async ({
+  page,
+  request,
+}) => {
+  const { mobile } = await scenario(request, 'history');
+  await page.goto('/');
+  await signIn(page, request, mobile);
+  await expect(page.getByTestId('main-shell')).toBeVisible();
+  await tab(page, 'خدمات').click();
+  await page.getByRole('searchbox', { name: 'جستجوی سرویس' }).fill('خلافی خودرو با جزئیات');
+  await page.getByTestId('service-card').first().click();
+  await expect(page.getByTestId('plate')).toBeVisible();
+  await audit(page, 'form');
+  await page.getByTestId('run').click();
+  await expect(page.getByTestId('error-plate_number')).toBeVisible();
+  await audit(page, 'form with errors');
+  await page.getByTestId('plate').click();
+  await page.keyboard.type('12');
+  await page.getByTestId('sheet').getByRole('option', { name: 'ب', exact: true }).click();
+  await page.keyboard.type('34567');
+  await page.getByTestId('run').click();
+  await expect(page.getByTestId('otp-sheet')).toBeVisible();
+  await audit(page, 'step sheet');
+  await page.getByTestId('otp-code').fill(await smsCode(request, mobile));
+  await page.getByTestId('otp-verify').click();
+  await expect(page.getByTestId('status-line')).toBeVisible();
+  await audit(page, 'result');
+  await page.getByRole('button', { name: 'بازگشت' }).last().click();
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  for (const [name, ready] of [
+    ['تاریخچه', 'history-card'],
+    ['کیف پول', 'tx-row'],
+    ['حساب من', 'profile'],
+  ] as const) {
+    await tab(page, name).click();
+    await expect(page.getByTestId(ready).first()).toBeVisible();
+    await audit(page, name);
+  }
 });

@@ -7,7 +7,7 @@ import styles from './overlays.module.css';
 import { useValue } from './Value';
 
 function SheetView({ entry }: { entry: Entry }) {
-  const { dismissible = true, maxHeight = 0.9, height } = entry.options;
+  const { dismissible = true, maxHeight = 0.9, height, label } = entry.options;
   return (
     <Drawer.Root
       open={entry.open}
@@ -29,6 +29,7 @@ function SheetView({ entry }: { entry: Entry }) {
             dir="rtl"
             style={{ maxHeight: `${maxHeight * 100}dvh`, height }}
             data-testid="sheet"
+            aria-label={label}
           >
             <Drawer.VirtualKeyboardProvider>
               <div className={styles.handle} aria-hidden />

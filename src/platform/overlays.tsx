@@ -14,6 +14,8 @@ export interface SheetOptions {
   maxHeight?: number;
   /** A fixed height in pixels. */
   height?: number;
+  /** What a screen reader calls the sheet: its title. */
+  label?: string;
 }
 
 export interface Entry {

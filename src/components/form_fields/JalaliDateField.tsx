@@ -91,6 +91,7 @@ export function showJalaliPicker(
   const years = pickerYears(last);
   return showSheet<string>((close) => <JalaliPicker start={start} years={years} close={close} />, {
     height: 380,
+    label: 'انتخاب تاریخ تولد',
   });
 }
 

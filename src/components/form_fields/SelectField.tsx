@@ -54,7 +54,7 @@ export function showOptionSheet(
         </div>
       </div>
     ),
-    { maxHeight: 0.7 },
+    { maxHeight: 0.7, label: title },
   );
 }
 

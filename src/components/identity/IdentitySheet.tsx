@@ -96,7 +96,7 @@ export function IdentitySheet({ close, isOpen = () => true }: IdentitySheetProps
 export async function showIdentitySheet(): Promise<boolean> {
   const registered = await showSheet<boolean>(
     (close, isOpen) => <IdentitySheet close={close} isOpen={isOpen} />,
-    { maxHeight: 1, dismissible: true },
+    { maxHeight: 1, dismissible: true, label: 'ثبت کد ملی' },
   );
   return registered === true;
 }

@@ -42,7 +42,7 @@ export function pickPlateLetter(current: string | null | undefined): Promise<str
         </div>
       </div>
     ),
-    { maxHeight: 0.8 },
+    { maxHeight: 0.8, label: 'حرف پلاک را انتخاب کنید' },
   );
 }
 
@@ -260,7 +260,7 @@ export function PlateInput({ onChanged, hasError = false, testId }: PlateInputPr
               ) : (
                 <span
                   className={s.letterHint}
-                  style={{ fontSize: 0.2 * h, color: letterStage ? 'var(--blue)' : '#b0b8c6' }}
+                  style={{ fontSize: 0.2 * h, color: letterStage ? 'var(--blue)' : 'var(--faint)' }}
                 >
                   حرف
                 </span>

@@ -127,6 +127,6 @@ export function showOtpSheet(
     (close, isOpen) => (
       <OtpSheet serviceCode={serviceCode} token={token} info={info} close={close} isOpen={isOpen} />
     ),
-    { dismissible: false, maxHeight: 1 },
+    { dismissible: false, maxHeight: 1, label: 'کد تایید را وارد کنید' },
   );
 }
