@@ -7,6 +7,7 @@ import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
+import { benchBoot } from './boot.ts';
 import { benchHistory } from './history.ts';
 import { benchResultPage } from './result.ts';
 
@@ -112,6 +113,7 @@ const rows: [string, string][] = [
   ['font files', `${kb(fonts)} KB`],
   ['splash first paint, CPU x4, median of 5', `${paint} ms`],
 ];
+rows.push(...(await benchBoot(dist)));
 rows.push(...(await benchResultPage()));
 rows.push(...(await benchHistory(serve)));
 
