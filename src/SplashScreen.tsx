@@ -36,6 +36,7 @@ function begin(since: number): Boot {
     const answer = Api.me();
     prefetch('home', () => Api.home());
     prefetch('services', () => Api.services());
+    prefetch('history', () => Api.history('all'));
     prefetch('transactions', () => Api.transactions());
     return answer;
   });

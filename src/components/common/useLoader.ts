@@ -24,7 +24,7 @@ export interface LoaderOptions<T> {
 }
 
 /** The first loads that the boot starts while the splash is shown, named by what they load. */
-export type PrefetchKey = 'home' | 'services' | 'transactions';
+export type PrefetchKey = 'home' | 'services' | 'history' | 'transactions';
 
 interface Prefetched {
   pending: Promise<Envelope>;
@@ -93,14 +93,16 @@ export function useLoader<T>(
   const fns = useRef({ load, pick });
   fns.current = { load, pick };
 
+  // Loads started by this screen itself; an answer started ahead yields to any of them.
+  const loads = useRef(0);
   const settle = useCallback(
-    async (pending: Promise<Envelope> | null) => {
+    async (pending: Promise<Envelope> | null, wanted: () => boolean = () => true) => {
       if (!pending) {
         setState((s) => (s.loading ? { ...s, loading: false } : s));
         return;
       }
       const env = await pending;
-      if (!alive()) return;
+      if (!alive() || !wanted()) return;
       const next = fns.current.pick(env);
       setState((s) => ({
         loading: false,
@@ -111,9 +113,13 @@ export function useLoader<T>(
     [alive],
   );
 
-  const reload = useCallback(() => settle(fns.current.load()), [settle]);
+  const reload = useCallback(() => {
+    loads.current++;
+    return settle(fns.current.load());
+  }, [settle]);
 
   const retry = useCallback(() => {
+    loads.current++;
     const pending = fns.current.load();
     if (pending) setState((s) => ({ ...s, loading: true }));
     return settle(pending);
@@ -127,7 +133,8 @@ export function useLoader<T>(
         took.current = true;
         for (const [key, entry] of prefetched) if (entry === ahead) prefetched.delete(key);
         // Drawn already when the answer was in before the first render; else awaited like a load.
-        if (!drawnAhead.current) void settle(ahead.pending);
+        const before = loads.current;
+        if (!drawnAhead.current) void settle(ahead.pending, () => loads.current === before);
       }
     } else if (!given.current) void reload();
     const offs = followed.current.map((v) => v.subscribe(() => void reload()));
