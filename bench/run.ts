@@ -5,8 +5,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
+import { benchBoot } from './boot.ts';
 import { benchHistory } from './history.ts';
 import { benchResultPage } from './result.ts';
 
@@ -65,43 +64,8 @@ async function serve(): Promise<{ url: string; close: () => void }> {
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
 }
 
-/** First contentful paint of the splash with the CPU slowed four times, median of five cold loads. */
-async function firstPaint(url: string): Promise<number> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-  const runs: number[] = [];
-  try {
-    for (let i = 0; i < 5; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(url);
-      await page.waitForSelector('[data-testid="splash"]');
-      // A string, so the bundler's helpers never reach the page.
-      const fcp = (await page.evaluate(`new Promise((resolve) => {
-        const find = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-        const now = find();
-        if (now !== undefined) return resolve(now);
-        new PerformanceObserver(() => {
-          const t = find();
-          if (t !== undefined) resolve(t);
-        }).observe({ type: 'paint', buffered: true });
-      })`)) as number;
-      runs.push(fcp);
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-  }
-  runs.sort((a, b) => a - b);
-  return Math.round(runs[2] ?? 0);
-}
-
 build();
 const { js, css, fonts } = sizes();
-const site = await serve();
-const paint = await firstPaint(site.url);
-site.close();
 
 const rows: [string, string][] = [
   [
@@ -110,8 +74,8 @@ const rows: [string, string][] = [
   ],
   ['first screen CSS, gzipped', `${kb(css)} KB`],
   ['font files', `${kb(fonts)} KB`],
-  ['splash first paint, CPU x4, median of 5', `${paint} ms`],
 ];
+rows.push(...(await benchBoot(dist)));
 rows.push(...(await benchResultPage()));
 rows.push(...(await benchHistory(serve)));
 

@@ -1,50 +1,105 @@
 import { useEffect, useRef } from 'react';
-import { Api } from './api/Api';
+import { Api, type Envelope } from './api/Api';
 import icon from './assets/icon.svg';
-import { DecorCircles } from './components/common/CircleBtn';
+import { DecorCircles } from './components/common/DecorCircles';
+import { dropPrefetches, prefetch } from './components/common/useLoader';
 import { navigator, useAlive } from './platform/navigator';
 import s from './SplashScreen.module.css';
 import { shellTab } from './screens/shell/shellTab';
 
 export const SPLASH_MS = 700;
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const wait = (ms: number) => new Promise((r) => setTimeout(r, Math.max(0, ms)));
 
 // The screens behind the splash load while it is shown, so the first paint carries only the splash.
 const loginScreen = () => import('./screens/login/LoginScreen');
 const mainShell = () => import('./screens/shell/MainShell');
+
+interface Boot {
+  /** The token is read and the pause is over. */
+  ready: Promise<unknown>;
+  /** The answer to `me`, or null when no session is stored (then nothing is asked). */
+  me: Promise<Envelope | null>;
+  login: ReturnType<typeof loginScreen>;
+  shell: ReturnType<typeof mainShell>;
+}
+
+/**
+ * Everything the splash waits for, started at once and side by side: the token, the pause counted
+ * from `since` (a `performance.now()` time), the two screens' code, and with a stored session `me`
+ * and the shell's first loads, so that the shell draws with its data when the pause ends.
+ */
+function begin(since: number): Boot {
+  const token = Api.loadToken();
+  const me = token.then(() => {
+    if (!Api.isLoggedIn) return null;
+    const answer = Api.me();
+    prefetch('home', () => Api.home());
+    prefetch('services', () => Api.services());
+    prefetch('history', () => Api.history('all'));
+    prefetch('transactions', () => Api.transactions());
+    return answer;
+  });
+  return {
+    ready: Promise.all([token, wait(since + SPLASH_MS - performance.now())]),
+    me,
+    login: loginScreen(),
+    shell: mainShell(),
+  };
+}
+
+let pageBoot: Boot | null = null;
+
+/** The entry starts the boot with the page, so that the pause counts from the page's start. */
+export function startBoot(): void {
+  pageBoot ??= begin(0);
+}
+
+// Splashes still deciding where to go; a session that ends meanwhile is theirs to handle.
+const deciding = new Set<() => boolean>();
+
+/** True while a shown splash has yet to choose between the login screen and the shell. */
+export function splashDeciding(): boolean {
+  for (const alive of deciding) if (alive()) return true;
+  return false;
+}
 
 /** Restores the stored session, then lands on the login screen or the main shell. */
 export function SplashScreen() {
   const alive = useAlive();
   const started = useRef(false);
   useEffect(() => {
-    const boot = async () => {
-      if (started.current) return;
-      started.current = true;
-      const login = loginScreen();
-      const shell = mainShell();
-      await Api.loadToken();
-      await wait(SPLASH_MS);
+    if (started.current) return;
+    started.current = true;
+    // The page's own boot once; a splash shown later (after a test's reset) boots from its mount.
+    const boot = pageBoot ?? begin(performance.now());
+    pageBoot = null;
+    const toLogin = async () => {
+      dropPrefetches();
+      const { LoginScreen } = await boot.login;
+      if (alive()) navigator.replace(<LoginScreen />, 'fade');
+    };
+    const decide = async () => {
+      await boot.ready;
       if (!alive()) return;
-      if (!Api.isLoggedIn) {
-        const { LoginScreen } = await login;
-        if (alive()) navigator.replace(<LoginScreen />, 'fade');
-        return;
-      }
-      const res = await Api.me();
+      const res = await boot.me;
       if (!alive()) return;
-      if (res.success === true || res.offline === true) {
+      if (res === null) return toLogin();
+      // A session rejected by any of the boot's requests goes to the login screen like a rejected `me`.
+      if ((res.success === true && Api.isLoggedIn) || res.offline === true) {
         // Offline keeps the stored session: the shell's screens show their own load errors.
         if (res.success === true) shellTab.set(0);
-        const { MainShell } = await shell;
+        const { MainShell } = await boot.shell;
         if (alive()) navigator.replace(<MainShell />, 'fade');
-      } else {
-        const { LoginScreen } = await login;
-        if (alive()) navigator.replace(<LoginScreen />, 'fade');
+        else dropPrefetches();
+        return;
       }
+      // The shell's first loads may have brought a user record in; a refused session keeps none.
+      Api.user.set(null);
+      return toLogin();
     };
-    void boot();
+    deciding.add(alive);
+    void decide().finally(() => deciding.delete(alive));
   }, [alive]);
 
   return (

@@ -67,6 +67,29 @@ describe('boot', () => {
     expect(screens()).toBe(1);
   });
 
+  it('with a stored session asks for me and the first loads together during the pause, and home draws with them', async () => {
+    const token = await signInToken();
+    let open = () => {};
+    const gate = new Promise<void>((r) => {
+      open = r;
+    });
+    // Every answer is held until all the boot's requests are out, so none can wait for another.
+    await boot(token, (url, init) => gate.then(() => fetchExchange(url, init)));
+    const paths = () => requests.map((u) => new URL(u, location.href).pathname);
+    const first = [
+      '/api/v1/app/me',
+      '/api/v1/app/home',
+      '/api/v1/app/services',
+      '/api/v1/app/wallet/transactions',
+    ];
+    await expect.poll(paths).toEqual(expect.arrayContaining(first));
+    await expect.element(page.getByTestId('splash')).toBeVisible();
+    open();
+    await expect.element(page.getByText('امروز چه چیزی را استعلام کنیم؟')).toBeVisible();
+    // Each screen took its answer started ahead instead of asking again.
+    for (const path of first) expect(paths().filter((p) => p === path)).toHaveLength(1);
+  });
+
   it('offline opens the shell and keeps the token', async () => {
     const refused: Exchange = () => Promise.reject(new TypeError('Failed to fetch'));
     await boot('kept-token', refused);

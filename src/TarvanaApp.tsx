@@ -1,14 +1,15 @@
 import { DirectionProvider } from '@base-ui/react/direction-provider';
-import { useEffect } from 'react';
+import { useState } from 'react';
 import { NavigatorView, navigator } from './platform/navigator';
 import { OverlayHost } from './platform/overlays';
 import { SplashScreen } from './SplashScreen';
 
 /** The root: right to left throughout, the navigation stack, and the overlays above it. */
 export function TarvanaApp() {
-  useEffect(() => {
+  // On the stack before the first render, so the very first frame is the splash.
+  useState(() => {
     if (navigator.depth === 0) navigator.clear(<SplashScreen />, 'none');
-  }, []);
+  });
   return (
     <DirectionProvider direction="rtl">
       <NavigatorView />

@@ -1,15 +1,21 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { onBackAction, setStatusBarStyle, startKeyboardWatch, startLifecycle } from './platform/device';
+import { startBoot } from './SplashScreen';
 import { backAction, installSessionHook } from './session';
 import { TarvanaApp } from './TarvanaApp';
 import { installFonts } from './theme/fonts';
 import './theme/theme.css';
+// The secure storage's implementations come with the entry: the token is read during the splash's
+// pause, not after a second script has been fetched.
+import '@aparajita/capacitor-secure-storage/dist/esm/native.js';
+import '@aparajita/capacitor-secure-storage/dist/esm/web.js';
 
-// Start: the status bar once, the session-ended hook, then the view tree.
+// Start: the status bar once, the session-ended hook, the boot (it overlaps the splash), then the view tree.
 installFonts();
 void setStatusBarStyle();
 installSessionHook();
+startBoot();
 startLifecycle();
 startKeyboardWatch();
 onBackAction(backAction);

@@ -1,12 +1,15 @@
 import { Api } from './api/Api';
 import { navigator } from './platform/navigator';
 import { closeTopOverlay, hasOverlay } from './platform/overlays';
+import { splashDeciding } from './SplashScreen';
 import { shellTab } from './screens/shell/shellTab';
 
 /** Called by the client after the server rejected the session: the login screen becomes the only one. */
 export function sessionEnded(): void {
   shellTab.set(0);
-  if (navigator.depth === 0) return;
+  // Before the navigator has a screen, or while the splash is still choosing (its boot's requests
+  // run during its pause), there is nothing to replace: the splash goes to the login screen itself.
+  if (navigator.depth === 0 || splashDeciding()) return;
   while (hasOverlay()) closeTopOverlay();
   void import('./screens/login/LoginScreen').then(({ LoginScreen }) => navigator.clear(<LoginScreen />));
 }

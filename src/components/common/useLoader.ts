@@ -19,6 +19,48 @@ export interface Loader<T> {
 export interface LoaderOptions<T> {
   /** Data already in hand: shown at once, and the first load is not sent. */
   initial?: T;
+  /** The first load may already be under way (started by the boot): taken from here, once. */
+  prefetch?: PrefetchKey;
+}
+
+/** The first loads that the boot starts while the splash is shown, named by what they load. */
+export type PrefetchKey = 'home' | 'services' | 'history' | 'transactions';
+
+interface Prefetched {
+  pending: Promise<Envelope>;
+  /** The answer, once it is in: the screen then draws with it in its first render. */
+  env?: Envelope;
+  /** When the answer came; undefined while it is on its way. */
+  at?: number;
+}
+
+// A screen that first shows long after the boot loads for itself rather than show an old answer.
+const PREFETCH_FRESH_MS = 5000;
+const prefetched = new Map<PrefetchKey, Prefetched>();
+
+/** Starts a screen's first load before the screen exists; its loader takes the answer once. */
+export function prefetch(key: PrefetchKey, load: () => Promise<Envelope>): void {
+  const entry: Prefetched = { pending: load() };
+  entry.pending.then((env) => {
+    entry.env = env;
+    entry.at = Date.now();
+  });
+  prefetched.set(key, entry);
+}
+
+/** Forgets the loads started ahead (the boot did not open the screens that would take them). */
+export function dropPrefetches(): void {
+  prefetched.clear();
+}
+
+function peekPrefetch(key: PrefetchKey | undefined): Prefetched | undefined {
+  const entry = key && prefetched.get(key);
+  if (!entry) return undefined;
+  if (entry.at !== undefined && Date.now() - entry.at > PREFETCH_FRESH_MS) {
+    prefetched.delete(key);
+    return undefined;
+  }
+  return entry;
 }
 
 /**
@@ -34,23 +76,33 @@ export function useLoader<T>(
   options: LoaderOptions<T> = {},
 ): Loader<T> {
   const alive = useAlive();
+  // Looked at in render (twice under StrictMode, hence not taken here); taken by the first effect.
+  const [ahead] = useState(() => peekPrefetch(options.prefetch));
   const given = useRef(options.initial !== undefined);
-  const [state, setState] = useState<{ loading: boolean; data: T | undefined; error: string | null }>(() => ({
-    loading: !given.current,
-    data: options.initial,
-    error: null,
-  }));
+  const drawnAhead = useRef(ahead?.env !== undefined);
+  const [state, setState] = useState<{ loading: boolean; data: T | undefined; error: string | null }>(() => {
+    const env = ahead?.env;
+    if (!env) return { loading: !given.current, data: options.initial, error: null };
+    const next = pick(env);
+    return {
+      loading: false,
+      data: next === undefined ? options.initial : next,
+      error: env.success === true ? null : str(env.message),
+    };
+  });
   const fns = useRef({ load, pick });
   fns.current = { load, pick };
 
+  // Loads started by this screen itself; an answer started ahead yields to any of them.
+  const loads = useRef(0);
   const settle = useCallback(
-    async (pending: Promise<Envelope> | null) => {
+    async (pending: Promise<Envelope> | null, wanted: () => boolean = () => true) => {
       if (!pending) {
         setState((s) => (s.loading ? { ...s, loading: false } : s));
         return;
       }
       const env = await pending;
-      if (!alive()) return;
+      if (!alive() || !wanted()) return;
       const next = fns.current.pick(env);
       setState((s) => ({
         loading: false,
@@ -61,22 +113,35 @@ export function useLoader<T>(
     [alive],
   );
 
-  const reload = useCallback(() => settle(fns.current.load()), [settle]);
+  const reload = useCallback(() => {
+    loads.current++;
+    return settle(fns.current.load());
+  }, [settle]);
 
   const retry = useCallback(() => {
+    loads.current++;
     const pending = fns.current.load();
     if (pending) setState((s) => ({ ...s, loading: true }));
     return settle(pending);
   }, [settle]);
 
   const followed = useRef(follow);
+  const took = useRef(false);
   useEffect(() => {
-    if (!given.current) void reload();
+    if (ahead) {
+      if (!took.current) {
+        took.current = true;
+        for (const [key, entry] of prefetched) if (entry === ahead) prefetched.delete(key);
+        // Drawn already when the answer was in before the first render; else awaited like a load.
+        const before = loads.current;
+        if (!drawnAhead.current) void settle(ahead.pending, () => loads.current === before);
+      }
+    } else if (!given.current) void reload();
     const offs = followed.current.map((v) => v.subscribe(() => void reload()));
     return () => {
       for (const off of offs) off();
     };
-  }, [reload]);
+  }, [reload, settle, ahead]);
 
   return { ...state, reload, retry };
 }

@@ -43,6 +43,7 @@ export function HistoryScreen() {
     },
     (env) => (env.success === true ? mapList(env.items) : undefined),
     [Api.dataVersion],
+    { prefetch: 'history' },
   );
   const items = loader.data ?? [];
   const index = useMemo(() => indexItems(items), [items]);

@@ -34,6 +34,7 @@ export function HomeScreen() {
     () => Api.home(),
     (env) => (env.success === true ? readHome(env) : undefined),
     [Api.dataVersion],
+    { prefetch: 'home' },
   );
   if (loader.loading) return <LoadingView />;
   if (!loader.data) {

@@ -26,6 +26,7 @@ export function ServicesScreen() {
     () => Api.services(),
     (env) => (env.success === true ? mapList(env.services) : undefined),
     [Api.dataVersion],
+    { prefetch: 'services' },
   );
   const services = loader.data ?? [];
   const [search, setSearch] = useState('');

@@ -35,6 +35,7 @@ export function WalletScreen({ standalone = false }: { standalone?: boolean }) {
     () => Api.transactions(),
     (env) => (env.success === true ? mapList(env.items) : undefined),
     [Api.dataVersion, resumed],
+    { prefetch: 'transactions' },
   );
   const input = useTextController();
   const [preset, setPreset] = useState<number | null>(null);
