@@ -28,7 +28,10 @@ const CONNECTIONS = 16;
 /** No window sends more than this, whatever its length. */
 const WINDOW_MAX_REQUESTS = 300_000;
 const HEAVY_REQUESTS = 50_000;
-const RUN_BODY = JSON.stringify({ service_code: 'card_to_iban', request: { card_number: '6037991234567893' } });
+const RUN_BODY = JSON.stringify({
+  service_code: 'card_to_iban',
+  request: { card_number: '6037991234567893' },
+});
 
 interface LoadPlan {
   url: string;
@@ -187,7 +190,11 @@ async function prepare(db: string): Promise<Accounts> {
     const outbox = (await (await fetch(`${base}/sandbox/outbox?mobile=${mobile}`)).json()) as {
       items: { code: string }[];
     };
-    const r = await post('/api/v1/app/otp/verify', { mobile, code: outbox.items[0]!.code, device: 'android' });
+    const r = await post('/api/v1/app/otp/verify', {
+      mobile,
+      code: outbox.items[0]!.code,
+      device: 'android',
+    });
     if (typeof r.token !== 'string') throw new Error(`sign-in failed: ${JSON.stringify(r)}`);
     return r.token;
   };
@@ -331,29 +338,37 @@ export async function benchSandbox(): Promise<Record<string, string>> {
     for (const [, plan] of targets) await load(plan, WARMUP_S);
 
     const logged = sandbox.lines();
-    const seen: Record<string, Window[]> = {};
+    const seen: Record<string, Window[]> = Object.fromEntries(targets.map(([name]) => [name, []]));
     for (let round = 0; round < ROUNDS; round++) {
       // Odd rounds go in the opposite order, so each pair is measured both ways round.
       const order = round % 2 === 0 ? targets : [...targets].reverse();
       for (const [name, plan] of order) {
         const w = await load(plan, WINDOW_S);
         if (w.failures > 0) throw new Error(`${name}: ${w.failures} failed answers`);
-        (seen[name] ??= []).push(w);
+        seen[name]!.push(w);
       }
     }
     if (sandbox.lines() <= logged) throw new Error('the sandbox logged nothing under load');
 
     const rps = (name: string) => seen[name]!.map((w) => w.rps);
     const ratios = (a: string, b: string) => rps(a).map((x, i) => x / rps(b)[i]!);
-    const abs = (name: string) => `${whole(median(rps(name)))} req/s, p99 ${median(seen[name]!.map((w) => w.p99_ms))} ms`;
+    const abs = (name: string) =>
+      `${whole(median(rps(name)))} req/s, p99 ${median(seen[name]!.map((w) => w.p99_ms))} ms`;
     return {
       'sandbox home / bare Fastify, fresh user': figure(ratios('sandboxHomeFresh', 'bareHomeFresh'), 0.5),
-      'sandbox home / bare Fastify, 50,000 requests': figure(ratios('sandboxHomeHeavy', 'bareHomeHeavy'), 0.5),
-      'sandbox home, 50,000 requests / fresh user': figure(ratios('sandboxHomeHeavy', 'sandboxHomeFresh'), 0.8),
+      'sandbox home / bare Fastify, 50,000 requests': figure(
+        ratios('sandboxHomeHeavy', 'bareHomeHeavy'),
+        0.5,
+      ),
+      'sandbox home, 50,000 requests / fresh user': figure(
+        ratios('sandboxHomeHeavy', 'sandboxHomeFresh'),
+        0.8,
+      ),
       'sandbox run / bare Fastify': figure(ratios('sandboxRun', 'bareRun')),
       'sandbox home, fresh user': abs('sandboxHomeFresh'),
       'sandbox home, 50,000 requests': abs('sandboxHomeHeavy'),
       'bare Fastify, home answer': abs('bareHomeFresh'),
+      'bare Fastify, home answer, 50,000 requests': abs('bareHomeHeavy'),
       'sandbox run': abs('sandboxRun'),
       'bare Fastify, run answer': abs('bareRun'),
     };

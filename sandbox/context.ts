@@ -3,6 +3,7 @@
 import { createHash, createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Catalogue } from './catalogue.ts';
 import type { Db } from './db.ts';
 import { serverDate } from './text.ts';
 
@@ -16,6 +17,7 @@ export interface OutboxEntry {
 export interface Ctx {
   db: Db;
   q: (sql: string) => Database.Statement;
+  catalogue: Catalogue;
   now: () => number;
   /** Milliseconds the clock has been moved forward by tests. */
   clockOffset: number;

@@ -121,8 +121,15 @@ export function fullRecord(row: RequestRow, origin: string) {
   };
 }
 
+/** What a list shows of a request: lists never load its inputs and results. */
+export const LIST_COLUMNS = 'id, service_code, service_name, category, tracking, created_at, success';
+export type ListRow = Pick<
+  RequestRow,
+  'id' | 'service_code' | 'service_name' | 'category' | 'tracking' | 'created_at' | 'success'
+>;
+
 /** The list form of history and home. */
-export function listItem(row: RequestRow) {
+export function listItem(row: ListRow) {
   return {
     id: row.id,
     service_code: row.service_code,
