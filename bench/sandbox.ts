@@ -321,10 +321,11 @@ export async function benchSandbox(): Promise<Record<string, string>> {
     writeFileSync(file, JSON.stringify(answers));
     const bare = await startBare(file);
     servers.push(bare);
+    // The same requests, token and all, so only the answering differs.
     const barePlans = {
-      homeFresh: { url: `${bare.base}/home/fresh`, method: 'GET' } as LoadPlan,
-      homeHeavy: { url: `${bare.base}/home/heavy`, method: 'GET' } as LoadPlan,
-      run: { url: `${bare.base}/run`, method: 'POST', body: RUN_BODY } as LoadPlan,
+      homeFresh: { ...plans.homeFresh, url: `${bare.base}/home/fresh` },
+      homeHeavy: { ...plans.homeHeavy, url: `${bare.base}/home/heavy` },
+      run: { ...plans.run, url: `${bare.base}/run` },
     };
 
     const targets: [string, LoadPlan][] = [
