@@ -293,21 +293,32 @@ export function apiRoutes(app: FastifyInstance, ctx: Ctx) {
 
   // ---- catalogue -------------------------------------------------------------------------------
 
+  // Home's catalogue part is the same for every caller from one origin, so its JSON is made once per origin
+  // (a few are kept: the origin comes from the caller's Host header).
+  const homeCatalogue = new Map<string, string>();
+  const homeCatalogueJson = (origin: string): string => {
+    let json = homeCatalogue.get(origin);
+    if (json === undefined) {
+      if (homeCatalogue.size >= 8) homeCatalogue.clear();
+      json = JSON.stringify({
+        popular: ctx.catalogue.popular.map((s) => catalogueRecord(s, origin)),
+        categories: ctx.catalogue.categories,
+      }).slice(1, -1);
+      homeCatalogue.set(origin, json);
+    }
+    return json;
+  };
+
   app.get('/api/v1/app/home', { preHandler: auth }, async (req, reply) => {
-    const origin = originOf(req);
-    const popular = ctx.catalogue.popular.map((s) => catalogueRecord(s, origin));
+    const u = req.account!;
     const recent = (
       q(
         `SELECT ${LIST_COLUMNS} FROM requests WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 5`,
-      ).all(req.account!.id) as ListRow[]
+      ).all(u.id) as ListRow[]
     ).map(listItem);
-    return answerRead(reply, req, {
-      success: true,
-      user: userRecord(req.account!),
-      popular,
-      categories: ctx.catalogue.categories,
-      recent,
-    });
+    // The keys in the order of the other answers: success, the call's own, balance.
+    const body = `{"success":true,"user":${JSON.stringify(userRecord(u))},${homeCatalogueJson(originOf(req))},"recent":${JSON.stringify(recent)},"balance":${u.balance}}`;
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get('/api/v1/app/services', { preHandler: auth }, async (req, reply) => {

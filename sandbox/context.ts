@@ -1,6 +1,6 @@
 // What every route module shares: the database, the clock, the SMS outbox and a few helpers.
 
-import { createHash, createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHmac, hash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Catalogue } from './catalogue.ts';
@@ -57,7 +57,7 @@ export function userRecord(u: UserRow) {
   };
 }
 
-export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+export const sha256 = (text: string) => hash('sha256', text, 'hex');
 
 /** 256 random bits, URL-safe. */
 export const newToken = () => randomBytes(32).toString('base64url');
