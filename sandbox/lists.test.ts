@@ -73,6 +73,21 @@ describe('lists', () => {
   });
 });
 
+describe('home', () => {
+  it('gives a web-only popular service the address of the origin each caller used', async () => {
+    const token = await sb.signIn('09121230002');
+    for (const host of ['127.0.0.1:1234', 'tarvana.test', '127.0.0.1:1234']) {
+      const r = await sb.app.inject({
+        url: '/api/v1/app/home',
+        headers: { host, authorization: `Bearer ${token}` },
+      });
+      const web = (r.json().popular as Loose[]).filter((s) => s.supported === false);
+      expect(web.length).toBeGreaterThan(0);
+      for (const s of web) expect(s.url).toMatch(new RegExp(`^http://${host.replaceAll('.', '\\.')}/`));
+    }
+  });
+});
+
 describe('log', () => {
   it('writes the lines of one turn together, in order, and what is left when flushed', async () => {
     const chunks: string[] = [];
