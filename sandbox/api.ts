@@ -311,13 +311,20 @@ export function apiRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/api/v1/app/home', { preHandler: auth }, async (req, reply) => {
     const u = req.account!;
-    const recent = (
-      q(
-        `SELECT ${LIST_COLUMNS} FROM requests WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 5`,
-      ).all(u.id) as ListRow[]
-    ).map(listItem);
+    let recent = ctx.recentJson.get(u.id);
+    if (recent === undefined) {
+      recent = JSON.stringify(
+        (
+          q(
+            `SELECT ${LIST_COLUMNS} FROM requests WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 5`,
+          ).all(u.id) as ListRow[]
+        ).map(listItem),
+      );
+      if (ctx.recentJson.size >= 10_000) ctx.recentJson.clear();
+      ctx.recentJson.set(u.id, recent);
+    }
     // The keys in the order of the other answers: success, the call's own, balance.
-    const body = `{"success":true,"user":${JSON.stringify(userRecord(u))},${homeCatalogueJson(originOf(req))},"recent":${JSON.stringify(recent)},"balance":${u.balance}}`;
+    const body = `{"success":true,"user":${JSON.stringify(userRecord(u))},${homeCatalogueJson(originOf(req))},"recent":${recent},"balance":${u.balance}}`;
     return reply.type('application/json; charset=utf-8').send(body);
   });
 

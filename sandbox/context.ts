@@ -18,6 +18,8 @@ export interface Ctx {
   db: Db;
   q: (sql: string) => Database.Statement;
   catalogue: Catalogue;
+  /** Home's recent requests of each account, as JSON: dropped by every write of that account's requests. */
+  recentJson: Map<number, string>;
   now: () => number;
   /** Milliseconds the clock has been moved forward by tests. */
   clockOffset: number;

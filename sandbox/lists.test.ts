@@ -86,6 +86,34 @@ describe('home', () => {
       for (const s of web) expect(s.url).toMatch(new RegExp(`^http://${host.replaceAll('.', '\\.')}/`));
     }
   });
+
+  it('shows a new run among the recent requests, and after a change of scenario only the new account’s', async () => {
+    const own = await startSandbox();
+    try {
+      const scenario = async (name: string) =>
+        expect((await own.post('/sandbox/scenario', { name }, undefined)).body.success).toBe(true);
+      const recentIds = async (token: string) =>
+        ((await own.get('/api/v1/app/home', token)).body.recent as Loose[]).map((r) => r.id);
+      await scenario('fresh');
+      const token = await own.signIn('09121230003');
+      await charge(own, token, 100_000);
+      expect(await recentIds(token)).toEqual([]);
+      const run = await own.post(
+        '/api/v1/app/run',
+        { service_code: 'card_to_iban', request: { card_number: '6037991234567893' } },
+        token,
+      );
+      expect(await recentIds(token)).toEqual([run.body.request.id]);
+
+      // The scenario's accounts take the ids from one again.
+      await scenario('low');
+      const low = await own.signIn('09120000002');
+      const history = (await own.get('/api/v1/app/history', low)).body.items as Loose[];
+      expect(await recentIds(low)).toEqual(history.slice(0, 5).map((r) => r.id));
+    } finally {
+      await own.close();
+    }
+  });
 });
 
 describe('log', () => {

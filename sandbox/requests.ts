@@ -48,6 +48,7 @@ export function runAndStore(
   const inputs = inputRows(service, values);
   return ctx.db.transaction(() => {
     extra?.();
+    ctx.recentJson.delete(userId);
     const charge = outcome.success ? service.price : 0;
     if (charge > 0) {
       const paid = ctx

@@ -64,6 +64,7 @@ export async function createSandbox(o: SandboxOptions): Promise<FastifyInstance>
     db,
     q: statements(db),
     catalogue: seedCatalogue(db),
+    recentJson: new Map(),
     // End-to-end tests may move the sandbox's clock forward (POST /sandbox/clock), never back.
     now: () => clock() + ctx.clockOffset,
     clockOffset: 0,
