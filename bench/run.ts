@@ -82,10 +82,9 @@ rows.push(...(await benchHistory(serve)));
 const sandboxBench = join(import.meta.dirname, 'sandbox.ts');
 if (existsSync(sandboxBench)) {
   const { benchSandbox } = (await import(sandboxBench)) as {
-    benchSandbox: () => Promise<Record<string, number>>;
+    benchSandbox: () => Promise<Record<string, string>>;
   };
-  for (const [name, value] of Object.entries(await benchSandbox()))
-    rows.push([name.replaceAll('_', ' '), String(value)]);
+  for (const [name, value] of Object.entries(await benchSandbox())) rows.push([name, value]);
 }
 
 const width = Math.max(...rows.map(([k]) => k.length));

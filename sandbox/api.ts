@@ -1,7 +1,7 @@
 // The app's API under /api/v1/app/.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { publicField, type Service, type ServiceRow, toService } from './catalogue.ts';
+import { publicField, type Service } from './catalogue.ts';
 import { shahkarMatches, validMobile, validNationalCode } from './checks.ts';
 import {
   type Ctx,
@@ -21,7 +21,15 @@ import {
 } from './context.ts';
 import { asciiDigits, checkRequest } from './form.ts';
 import { isObject, readBody, readQuery } from './input.ts';
-import { fullRecord, LowBalance, listItem, type RequestRow, runAndStore } from './requests.ts';
+import {
+  fullRecord,
+  LIST_COLUMNS,
+  type ListRow,
+  LowBalance,
+  listItem,
+  type RequestRow,
+  runAndStore,
+} from './requests.ts';
 import { fa, maskMobile, serverDate, toman } from './text.ts';
 
 declare module 'fastify' {
@@ -50,6 +58,7 @@ const M = {
 
 export function apiRoutes(app: FastifyInstance, ctx: Ctx) {
   const { q, now } = ctx;
+  app.decorateRequest('account', undefined);
 
   const reload = (id: number) => q('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
 
@@ -58,6 +67,9 @@ export function apiRoutes(app: FastifyInstance, ctx: Ctx) {
     const u = reload(req.account!.id);
     return reply.code(status).send({ ...body, balance: u.balance });
   };
+  /** For calls that change nothing: the account read with the session is current. */
+  const answerRead = (reply: FastifyReply, req: FastifyRequest, body: Record<string, unknown>) =>
+    reply.send({ ...body, balance: req.account!.balance });
 
   const bearer = (req: FastifyRequest): string | null => {
     const h = req.headers.authorization;
@@ -76,10 +88,15 @@ export function apiRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   };
 
-  const auth = async (req: FastifyRequest, reply: FastifyReply) => {
+  // A plain callback, so the handler runs in the same turn as the session check.
+  const auth = (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
     const u = sessionUser(req);
-    if (!u) return sendFail(reply, 401, M.unauthorized);
+    if (!u) {
+      sendFail(reply, 401, M.unauthorized);
+      return;
+    }
     req.account = u;
+    done();
   };
 
   const startSession = (userId: number): string => {
@@ -106,12 +123,7 @@ export function apiRoutes(app: FastifyInstance, ctx: Ctx) {
     description: s.description,
   });
 
-  const allServices = () =>
-    (q('SELECT * FROM services ORDER BY position').all() as ServiceRow[]).map(toService);
-  const findService = (code: string): Service | null => {
-    const row = q('SELECT * FROM services WHERE code = ?').get(code) as ServiceRow | undefined;
-    return row ? toService(row) : null;
-  };
+  const findService = (code: string): Service | null => ctx.catalogue.get(code) ?? null;
 
   // ---- sign-in ---------------------------------------------------------------------------------
 
@@ -233,7 +245,7 @@ export function apiRoutes(app: FastifyInstance, ctx: Ctx) {
   // ---- account ---------------------------------------------------------------------------------
 
   app.get('/api/v1/app/me', { preHandler: auth }, async (req, reply) =>
-    answer(reply, req, { success: true, user: userRecord(reload(req.account!.id)) }),
+    answerRead(reply, req, { success: true, user: userRecord(req.account!) }),
   );
 
   app.post('/api/v1/app/profile', { preHandler: auth }, async (req, reply) => {
@@ -281,32 +293,46 @@ export function apiRoutes(app: FastifyInstance, ctx: Ctx) {
 
   // ---- catalogue -------------------------------------------------------------------------------
 
+  // Home's catalogue part is the same for every caller from one origin, so its JSON is made once per origin
+  // (a few are kept: the origin comes from the caller's Host header).
+  const homeCatalogue = new Map<string, string>();
+  const homeCatalogueJson = (origin: string): string => {
+    let json = homeCatalogue.get(origin);
+    if (json === undefined) {
+      if (homeCatalogue.size >= 8) homeCatalogue.clear();
+      json = JSON.stringify({
+        popular: ctx.catalogue.popular.map((s) => catalogueRecord(s, origin)),
+        categories: ctx.catalogue.categories,
+      }).slice(1, -1);
+      homeCatalogue.set(origin, json);
+    }
+    return json;
+  };
+
   app.get('/api/v1/app/home', { preHandler: auth }, async (req, reply) => {
-    const origin = originOf(req);
-    const popular = (
-      q('SELECT * FROM services WHERE popular IS NOT NULL ORDER BY popular').all() as ServiceRow[]
-    ).map((r) => catalogueRecord(toService(r), origin));
-    const categories = (
-      q(
-        'SELECT category AS name, COUNT(*) AS count FROM services GROUP BY category ORDER BY MIN(position)',
-      ).all() as {
-        name: string;
-        count: number;
-      }[]
-    ).map((c) => ({ name: c.name, count: c.count }));
-    const recent = (
-      q('SELECT * FROM requests WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 5').all(
-        req.account!.id,
-      ) as RequestRow[]
-    ).map(listItem);
-    return answer(reply, req, { success: true, user: userRecord(req.account!), popular, categories, recent });
+    const u = req.account!;
+    let recent = ctx.recentJson.get(u.id);
+    if (recent === undefined) {
+      recent = JSON.stringify(
+        (
+          q(
+            `SELECT ${LIST_COLUMNS} FROM requests WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 5`,
+          ).all(u.id) as ListRow[]
+        ).map(listItem),
+      );
+      if (ctx.recentJson.size >= 10_000) ctx.recentJson.clear();
+      ctx.recentJson.set(u.id, recent);
+    }
+    // The keys in the order of the other answers: success, the call's own, balance.
+    const body = `{"success":true,"user":${JSON.stringify(userRecord(u))},${homeCatalogueJson(originOf(req))},"recent":${recent},"balance":${u.balance}}`;
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get('/api/v1/app/services', { preHandler: auth }, async (req, reply) => {
     const origin = originOf(req);
-    return answer(reply, req, {
+    return answerRead(reply, req, {
       success: true,
-      services: allServices().map((s) => catalogueRecord(s, origin)),
+      services: ctx.catalogue.services.map((s) => catalogueRecord(s, origin)),
     });
   });
 
@@ -321,7 +347,7 @@ export function apiRoutes(app: FastifyInstance, ctx: Ctx) {
       if (f.lock === 'mobile' && u.mobile) locked[f.key] = u.mobile;
       if (f.lock === 'national_code' && u.national_code) locked[f.key] = u.national_code;
     }
-    return answer(reply, req, {
+    return answerRead(reply, req, {
       success: true,
       service: {
         ...catalogueRecord(s, originOf(req)),
@@ -520,7 +546,7 @@ export function apiRoutes(app: FastifyInstance, ctx: Ctx) {
       req.account!.id,
     ) as RequestRow | undefined;
     if (!row) return sendFail(reply, 404, M.notFound);
-    return answer(reply, req, { success: true, request: fullRecord(row, originOf(req)) });
+    return answerRead(reply, req, { success: true, request: fullRecord(row, originOf(req)) });
   });
 
   app.get('/api/v1/app/history', { preHandler: auth }, async (req, reply) => {
@@ -529,9 +555,9 @@ export function apiRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!['all', 'success', 'failed'].includes(filter)) return bad(reply, 'فیلتر وضعیت نامعتبر است.');
     const where = { all: '', success: 'AND success = 1', failed: 'AND success = 0' }[filter as 'all'];
     const rows = q(
-      `SELECT * FROM requests WHERE user_id = ? ${where} ORDER BY created_at DESC, id DESC LIMIT 200`,
-    ).all(req.account!.id) as RequestRow[];
-    return answer(reply, req, { success: true, items: rows.map(listItem) });
+      `SELECT ${LIST_COLUMNS} FROM requests WHERE user_id = ? ${where} ORDER BY created_at DESC, id DESC LIMIT 200`,
+    ).all(req.account!.id) as ListRow[];
+    return answerRead(reply, req, { success: true, items: rows.map(listItem) });
   });
 
   // ---- wallet ----------------------------------------------------------------------------------
@@ -546,7 +572,7 @@ export function apiRoutes(app: FastifyInstance, ctx: Ctx) {
       description: string;
       created_at: number;
     }[];
-    return answer(reply, req, {
+    return answerRead(reply, req, {
       success: true,
       items: rows.map((r) => ({
         id: r.id,
@@ -599,7 +625,7 @@ export function apiRoutes(app: FastifyInstance, ctx: Ctx) {
     const rows = q('SELECT * FROM rep_links WHERE rep_id = ? ORDER BY created_at DESC, id DESC LIMIT 50').all(
       u.id,
     ) as LinkRow[];
-    return answer(reply, req, {
+    return answerRead(reply, req, {
       success: true,
       video_access: u.video_access === 1,
       shahkar_access: u.shahkar_access === 1,

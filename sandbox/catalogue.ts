@@ -1,4 +1,5 @@
-// The service catalogue: loaded from seed/services.json into the services table at every start.
+// The service catalogue: loaded from seed/services.json into the services table at every start, and held in
+// memory from then on, since nothing changes it while the server runs.
 
 import { readFileSync } from 'node:fs';
 import type { Db } from './db.ts';
@@ -62,8 +63,18 @@ export function loadCatalogue(): SeedFile {
   return JSON.parse(text) as SeedFile;
 }
 
-/** Replaces the catalogue in the database with the seed file's. */
-export function seedCatalogue(db: Db): void {
+export interface Catalogue {
+  /** In catalogue order. */
+  services: readonly Service[];
+  get(code: string): Service | undefined;
+  /** The popular services, in their rank. */
+  popular: readonly Service[];
+  /** Each category once, in the order of its first service. */
+  categories: readonly { name: string; count: number }[];
+}
+
+/** Replaces the catalogue in the database with the seed file's, and returns it as stored. */
+export function seedCatalogue(db: Db): Catalogue {
   const seed = loadCatalogue();
   const insert = db.prepare(
     `INSERT INTO services (code, position, name, category, description, price, supported, url_path, personal, step, popular, fields_json)
@@ -89,6 +100,27 @@ export function seedCatalogue(db: Db): void {
       );
     });
   })();
+  return readCatalogue(db);
+}
+
+export function readCatalogue(db: Db): Catalogue {
+  const rows = db.prepare('SELECT * FROM services ORDER BY position').all() as (ServiceRow & {
+    popular: number | null;
+  })[];
+  const services = rows.map(toService);
+  const byCode = new Map(services.map((s) => [s.code, s]));
+  const popular = rows
+    .filter((r) => r.popular !== null)
+    .sort((a, b) => a.popular! - b.popular!)
+    .map((r) => byCode.get(r.code)!);
+  const counts = new Map<string, number>();
+  for (const s of services) counts.set(s.category, (counts.get(s.category) ?? 0) + 1);
+  return {
+    services,
+    get: (code) => byCode.get(code),
+    popular,
+    categories: [...counts].map(([name, count]) => ({ name, count })),
+  };
 }
 
 export interface ServiceRow {

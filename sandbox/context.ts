@@ -1,8 +1,9 @@
 // What every route module shares: the database, the clock, the SMS outbox and a few helpers.
 
-import { createHash, createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHmac, hash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Catalogue } from './catalogue.ts';
 import type { Db } from './db.ts';
 import { serverDate } from './text.ts';
 
@@ -16,6 +17,9 @@ export interface OutboxEntry {
 export interface Ctx {
   db: Db;
   q: (sql: string) => Database.Statement;
+  catalogue: Catalogue;
+  /** Home's recent requests of each account, as JSON: dropped by every write of that account's requests. */
+  recentJson: Map<number, string>;
   now: () => number;
   /** Milliseconds the clock has been moved forward by tests. */
   clockOffset: number;
@@ -55,7 +59,7 @@ export function userRecord(u: UserRow) {
   };
 }
 
-export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+export const sha256 = (text: string) => hash('sha256', text, 'hex');
 
 /** 256 random bits, URL-safe. */
 export const newToken = () => randomBytes(32).toString('base64url');

@@ -89,7 +89,13 @@ CREATE TABLE IF NOT EXISTS requests (
   report_token TEXT NOT NULL UNIQUE,
   created_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS requests_user ON requests(user_id, id);
+-- Lists are newest first: each index below gives a list its order, so a long history costs no sort.
+-- The requests' ones also hold what a list shows (LIST_COLUMNS), so a list never reads the rows themselves.
+DROP INDEX IF EXISTS requests_user;
+CREATE INDEX IF NOT EXISTS requests_user_list
+  ON requests(user_id, created_at, id, success, service_code, service_name, category, tracking);
+CREATE INDEX IF NOT EXISTS requests_user_outcome_list
+  ON requests(user_id, success, created_at, id, service_code, service_name, category, tracking);
 
 CREATE TABLE IF NOT EXISTS transactions (
   id INTEGER PRIMARY KEY,
@@ -101,7 +107,8 @@ CREATE TABLE IF NOT EXISTS transactions (
   payment_id TEXT UNIQUE,
   created_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS transactions_user ON transactions(user_id, id);
+DROP INDEX IF EXISTS transactions_user;
+CREATE INDEX IF NOT EXISTS transactions_user_recent ON transactions(user_id, created_at, id);
 
 CREATE TABLE IF NOT EXISTS payments (
   id TEXT PRIMARY KEY,
@@ -124,7 +131,10 @@ CREATE TABLE IF NOT EXISTS rep_links (
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS rep_links_rep ON rep_links(rep_id, id);
+DROP INDEX IF EXISTS rep_links_rep;
+CREATE INDEX IF NOT EXISTS rep_links_rep_recent ON rep_links(rep_id, created_at, id);
+-- Expiry looks at pending links only.
+CREATE INDEX IF NOT EXISTS rep_links_pending ON rep_links(created_at) WHERE status = 'pending';
 `;
 
 /** Tables that hold a scenario's data (everything but the catalogue and meta), children first. */
@@ -142,7 +152,11 @@ export const DATA_TABLES = [
 export function openDb(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  if (path !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // The usual pairing with WAL: a commit waits for no disk flush, and a crash of the process loses nothing.
+    db.pragma('synchronous = NORMAL');
+  }
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   return db;

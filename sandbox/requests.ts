@@ -48,6 +48,7 @@ export function runAndStore(
   const inputs = inputRows(service, values);
   return ctx.db.transaction(() => {
     extra?.();
+    ctx.recentJson.delete(userId);
     const charge = outcome.success ? service.price : 0;
     if (charge > 0) {
       const paid = ctx
@@ -121,8 +122,15 @@ export function fullRecord(row: RequestRow, origin: string) {
   };
 }
 
+/** What a list shows of a request: lists never load its inputs and results. */
+export const LIST_COLUMNS = 'id, service_code, service_name, category, tracking, created_at, success';
+export type ListRow = Pick<
+  RequestRow,
+  'id' | 'service_code' | 'service_name' | 'category' | 'tracking' | 'created_at' | 'success'
+>;
+
 /** The list form of history and home. */
-export function listItem(row: RequestRow) {
+export function listItem(row: ListRow) {
   return {
     id: row.id,
     service_code: row.service_code,

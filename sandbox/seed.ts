@@ -79,6 +79,8 @@ export function applyScenario(ctx: Ctx, name: string): void {
   const { q } = ctx;
   ctx.db.transaction(() => {
     for (const t of DATA_TABLES) q(`DELETE FROM ${t}`).run();
+    // Account ids start again from one.
+    ctx.recentJson.clear();
     const r = seed.representative;
     q(
       `INSERT INTO users (username, password_hash, full_name, is_rep, video_access, shahkar_access, video_price, shahkar_price, created_at)

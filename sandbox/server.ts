@@ -15,6 +15,7 @@ import { type Ctx, hashPassword, sendFail } from './context.ts';
 import { dbSecret, metaGet, openDb, statements } from './db.ts';
 import { devRoutes, type Fault, faultTable } from './dev.ts';
 import { html, sendPage } from './html.ts';
+import { lineLog } from './log.ts';
 import { applyScenario, REP_USERNAME, SCENARIOS } from './seed.ts';
 import { siteRoutes } from './site.ts';
 
@@ -56,11 +57,14 @@ const TYPES: Record<string, string> = {
 
 export async function createSandbox(o: SandboxOptions): Promise<FastifyInstance> {
   const db = openDb(o.db);
-  const say = o.log ? (line: string) => console.log(line) : () => {};
+  const log = o.log ? lineLog() : null;
+  const say = log ? log.say : () => {};
   const clock = o.now ?? Date.now;
   const ctx: Ctx = {
     db,
     q: statements(db),
+    catalogue: seedCatalogue(db),
+    recentJson: new Map(),
     // End-to-end tests may move the sandbox's clock forward (POST /sandbox/clock), never back.
     now: () => clock() + ctx.clockOffset,
     clockOffset: 0,
@@ -71,7 +75,6 @@ export async function createSandbox(o: SandboxOptions): Promise<FastifyInstance>
     repPasswordHash: hashPassword(o.repPassword),
   };
 
-  seedCatalogue(db);
   if (metaGet(db, 'scenario') === undefined) {
     const name = o.scenario ?? 'demo';
     if (!SCENARIOS.includes(name))
@@ -116,21 +119,22 @@ export async function createSandbox(o: SandboxOptions): Promise<FastifyInstance>
     });
   }
 
-  if (o.log) {
-    app.addHook('onResponse', async (req, reply) => {
+  if (log) {
+    app.addHook('onResponse', (req, reply, done) => {
       // The route pattern, not the address: addresses may hold report, payment or link tokens.
       const route = req.routeOptions.url ?? '(static)';
       say(`${req.method} ${route} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+      done();
     });
   }
 
   // Browsers of a dev server on another port may call the API; the token travels in a header.
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (req.url.startsWith('/api/')) {
       reply.header('access-control-allow-origin', '*');
       reply.header('cache-control', 'no-store');
     }
-    return payload;
+    done(null, payload);
   });
   app.options('/api/*', async (_req, reply) =>
     reply
@@ -211,6 +215,7 @@ export async function createSandbox(o: SandboxOptions): Promise<FastifyInstance>
   });
 
   app.addHook('onClose', async () => {
+    log?.flush();
     db.close();
   });
 
