@@ -14,7 +14,14 @@ const ROUNDS = 5;
 const HEAVY = 2000;
 const LIGHT = 40;
 
-type Seed = { code: string; name: string; category: string; price: number; supported: boolean; description: string };
+type Seed = {
+  code: string;
+  name: string;
+  category: string;
+  price: number;
+  supported: boolean;
+  description: string;
+};
 const seed = (
   JSON.parse(readFileSync(join(import.meta.dirname, '..', 'sandbox', 'seed', 'services.json'), 'utf8')) as {
     services: Seed[];
@@ -78,7 +85,10 @@ async function open(
   await page.keyboard.type('12345');
   await page.getByTestId('main-shell').waitFor();
   // Settled: the catalogue has drawn its count, and two quiet seconds have passed.
-  await page.locator('[data-tab="2"]').getByText(/سرویس استعلام آنلاین/).waitFor({ state: 'attached' });
+  await page
+    .locator('[data-tab="2"]')
+    .getByText(/سرویس استعلام آنلاین/)
+    .waitFor({ state: 'attached' });
   await page.waitForTimeout(2000);
   const freeze = (await page.evaluate('window.__longest')) as number;
   return { page, freeze, close: () => context.close() };
@@ -151,7 +161,11 @@ export async function benchCatalogue(
 ): Promise<[string, string][]> {
   const site = await serve();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-  const figures = { key: 'keystroke to next paint', tab: 'tab switch to it', freeze: 'longest task at start' };
+  const figures = {
+    key: 'keystroke to next paint',
+    tab: 'tab switch to it',
+    freeze: 'longest task at start',
+  };
   type Name = keyof typeof figures;
   const runs: Record<Name, Record<number, number[]>> = {
     key: { [HEAVY]: [], [LIGHT]: [] },
