@@ -134,7 +134,7 @@ function HistoryList({ rows }: { rows: Row[] }) {
   );
   const [start, end] = useVisibleRows(box, tops);
 
-  // Takes the real row heights from the rows drawn; a hidden page measures 0 and changes nothing.
+  // Takes the real row heights from the rows drawn; a row not laid out measures 0 and changes nothing.
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
