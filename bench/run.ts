@@ -7,6 +7,7 @@ import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
+import { benchCatalogue } from './catalogue.ts';
 import { benchHistory } from './history.ts';
 import { benchResultPage } from './result.ts';
 
@@ -114,6 +115,7 @@ const rows: [string, string][] = [
 ];
 rows.push(...(await benchResultPage()));
 rows.push(...(await benchHistory(serve)));
+rows.push(...(await benchCatalogue(serve)));
 
 const sandboxBench = join(import.meta.dirname, 'sandbox.ts');
 if (existsSync(sandboxBench)) {
