@@ -76,5 +76,8 @@ export function useVisibleRows(
       resize.disconnect();
     };
   }, [box]);
-  return rowsIn(tops, band.top - OVERSCAN, band.top + band.height + STEP + OVERSCAN);
+  // A list that has just grown shorter than where it was scrolled to shows its end, where the browser
+  // is about to put the scroll position; drawing that now leaves no blank frame in between.
+  const top = Math.min(band.top, Math.max(0, (tops[tops.length - 1] ?? 0) - band.height));
+  return rowsIn(tops, top - OVERSCAN, top + band.height + STEP + OVERSCAN);
 }

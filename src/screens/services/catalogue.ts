@@ -46,11 +46,6 @@ export function shownEntries(index: readonly Entry[], category: string, search: 
   return index.filter((e) => (category === '' || e.category === category) && e.text.includes(q));
 }
 
-/** The services under the chip and the trimmed query, in the server's order. */
-export function filterServices(services: readonly JsonMap[], category: string, search: string): JsonMap[] {
-  return shownEntries(indexServices(services), category, search).map((e) => e.service);
-}
-
 /**
  * A web-only service's address for the browser: an absolute address as it is, a path of the
  * service's website resolved against the website's address `site`.
