@@ -6,6 +6,7 @@ import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { benchBoot } from './boot.ts';
+import { benchCatalogue } from './catalogue.ts';
 import { benchHistory } from './history.ts';
 import { benchResultPage } from './result.ts';
 
@@ -78,6 +79,7 @@ const rows: [string, string][] = [
 rows.push(...(await benchBoot(dist)));
 rows.push(...(await benchResultPage()));
 rows.push(...(await benchHistory(serve)));
+rows.push(...(await benchCatalogue(serve)));
 
 const sandboxBench = join(import.meta.dirname, 'sandbox.ts');
 if (existsSync(sandboxBench)) {

@@ -9,6 +9,7 @@ import { PullToRefresh } from '../../components/common/PullToRefresh';
 import { SearchField } from '../../components/common/SearchField';
 import { EmptyState, ErrorView, LoadingView } from '../../components/common/States';
 import { useLoader } from '../../components/common/useLoader';
+import { rowTops, useVisibleRows } from '../../components/common/windowing';
 import { navigator } from '../../platform/navigator';
 import { css } from '../../theme/palette';
 import { fa } from '../../utils/digits';
@@ -20,7 +21,6 @@ import { ResultScreen } from '../result/ResultScreen';
 import { shellTab } from '../shell/shellTab';
 import s from './HistoryScreen.module.css';
 import { FILTERS, indexItems, type Row, shownItems, withHeadings } from './historyModel';
-import { rowsIn, rowTops } from './windowing';
 
 export function HistoryScreen() {
   const [filter, setFilter] = useState<HistoryFilter>('all');
@@ -118,56 +118,19 @@ export function HistoryScreen() {
   );
 }
 
-// Rows drawn beyond the visible part, above and below, so that a fling shows no gap.
-const OVERSCAN = 700;
-// Scroll positions are followed in steps of this size; smaller than OVERSCAN, so no gap opens between steps.
-const STEP = 200;
-
 /** The day headings and cards, only those near the visible part of the scrolling area drawn. */
 function HistoryList({ rows }: { rows: Row[] }) {
   const box = useRef<HTMLDivElement>(null);
   // Heights of the two kinds of row as the page draws them (they follow the font size), with guesses
   // for the first draw.
   const [heights, setHeights] = useState({ day: 38, item: 82 });
-  const [band, setBand] = useState({ top: 0, height: 900 });
-
-  // Follows the scrolling area around the list: where it is scrolled to and how tall it is.
-  useLayoutEffect(() => {
-    const el = box.current;
-    let scroller = el?.parentElement ?? null;
-    while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
-      scroller = scroller.parentElement;
-    }
-    if (!el || !scroller) return;
-    const area = scroller;
-    const update = () => {
-      const offset = el.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
-      const top = Math.floor((area.scrollTop - offset) / STEP) * STEP;
-      const height = Math.ceil(area.clientHeight / STEP) * STEP;
-      setBand((b) => (b.top === top && b.height === height ? b : { top, height }));
-    };
-    update();
-    area.addEventListener('scroll', update, { passive: true });
-    const resize = new ResizeObserver(update);
-    resize.observe(area);
-    return () => {
-      area.removeEventListener('scroll', update);
-      resize.disconnect();
-    };
-  }, []);
-
   const tops = useMemo(
-    () =>
-      rowTops(
-        rows.map((r) => r.kind),
-        heights.day,
-        heights.item,
-      ),
+    () => rowTops(rows.length, (i) => (rows[i]?.kind === 'day' ? heights.day : heights.item)),
     [rows, heights],
   );
-  const [start, end] = rowsIn(tops, band.top - OVERSCAN, band.top + band.height + STEP + OVERSCAN);
+  const [start, end] = useVisibleRows(box, tops);
 
-  // Takes the real row heights from the rows drawn; a hidden page measures 0 and changes nothing.
+  // Takes the real row heights from the rows drawn; a row not laid out measures 0 and changes nothing.
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;

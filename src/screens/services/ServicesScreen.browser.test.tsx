@@ -73,3 +73,73 @@ it('long names, categories and prices wrap or end in an ellipsis; nothing is wid
     }
   }
 });
+
+describe('a large catalogue', () => {
+  const many = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      code: `s${i}`,
+      name: `سرویس ${i}`,
+      category: i % 2 ? 'بانک' : 'قبوض',
+      price: 1000,
+      supported: 1,
+    }));
+  const scroller = () => page.getByTestId('services').element() as HTMLElement;
+  const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  const onScreen = () =>
+    cards()
+      .elements()
+      .filter((c) => {
+        const r = c.getBoundingClientRect();
+        return r.bottom > 0 && r.top < innerHeight;
+      });
+
+  it('draws only the cards near the screen, two to a row in order, wherever it is scrolled', async () => {
+    await answer({ success: true, services: many(2000) });
+    screen();
+    await expect.poll(() => cards().elements().length).toBeGreaterThan(4);
+    expect(cards().elements().length).toBeLessThan(40);
+    // The header counts them all.
+    await expect.element(page.getByText('۲۰۰۰ سرویس استعلام آنلاین')).toBeVisible();
+
+    scroller().scrollTop = 100_000;
+    await frame();
+    const seen = onScreen();
+    expect(seen.length).toBeGreaterThanOrEqual(4);
+    expect(cards().elements().length).toBeLessThan(40);
+    const first = Number(seen[0]!.textContent!.match(/سرویس (\d+)/)![1]);
+    expect(first).toBeGreaterThan(800);
+    expect(first % 2).toBe(0);
+    const boxes = seen.map((c) => c.getBoundingClientRect());
+    seen.forEach((c, i) => {
+      expect(c.textContent).toContain(`سرویس ${first + i}`);
+      // Right to left: the first of a row on the right, the rows 12 apart.
+      if (i % 2) {
+        expect(boxes[i]!.top).toBeCloseTo(boxes[i - 1]!.top, 0);
+        expect(boxes[i]!.right).toBeCloseTo(boxes[i - 1]!.left - 12, 0);
+      } else if (i > 0) expect(boxes[i]!.top).toBeCloseTo(boxes[i - 1]!.bottom + 12, 0);
+    });
+  });
+
+  it('moves the cards that a keystroke keeps instead of drawing them again', async () => {
+    await answer({
+      success: true,
+      services: [
+        { code: 'a', name: 'قبض برق', category: 'قبوض' },
+        { code: 'b', name: 'شبا', category: 'بانک' },
+        { code: 'a', name: 'قبض گاز', category: 'قبوض' }, // the same code twice
+        { code: 'c', name: 'قبض آب', category: 'قبوض' },
+      ],
+    });
+    screen();
+    await expect.poll(() => cards().elements().length).toBe(4);
+    const [gas, water] = cards().elements().slice(2);
+    const search = page.getByRole('searchbox', { name: 'جستجوی سرویس' });
+    await search.fill('قبض');
+    await expect.poll(() => cards().elements().length).toBe(3);
+    expect(cards().elements()[1]).toBe(gas);
+    expect(cards().elements()[2]).toBe(water);
+    await search.fill('قبض گ');
+    await expect.poll(() => cards().elements().length).toBe(1);
+    expect(cards().elements()[0]).toBe(gas);
+  });
+});

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Api, sitePage } from '../../api/Api';
 import { AppCard } from '../../components/common/AppCard';
 import { Icon } from '../../components/common/Icon';
@@ -7,6 +7,7 @@ import { Pill } from '../../components/common/Pill';
 import { PullToRefresh } from '../../components/common/PullToRefresh';
 import { EmptyState, ErrorView, LoadingView } from '../../components/common/States';
 import { useLoader } from '../../components/common/useLoader';
+import { rowTops, useVisibleRows } from '../../components/common/windowing';
 import { useAlive } from '../../platform/navigator';
 import type { IconName } from '../../theme/icons';
 import { css } from '../../theme/palette';
@@ -15,7 +16,7 @@ import { openUrl } from '../../utils/feedback';
 import { isTrue, type JsonMap, numOf, str } from '../../utils/json';
 import { mapList } from '../../utils/lists';
 import { catColor, catIcon, serviceIcon } from '../../utils/visuals';
-import { categoriesOf, filterServices } from './catalogue';
+import { categoriesOf, type Entry, indexServices, shownEntries } from './catalogue';
 import { openService } from './openService';
 import s from './ServicesScreen.module.css';
 import { servicesCategory } from './servicesCategory';
@@ -45,8 +46,10 @@ export function ServicesScreen() {
     return servicesCategory.subscribe(apply);
   }, [alive]);
 
-  const shown = filterServices(services, category, search);
-  const categories = categoriesOf(services);
+  // Worked out once per load, so that a keystroke only filters and redraws what changed.
+  const index = useMemo(() => indexServices(services), [services]);
+  const categories = useMemo(() => categoriesOf(services), [services]);
+  const shown = useMemo(() => shownEntries(index, category, search), [index, category, search]);
 
   return (
     <div className={s.screen}>
@@ -108,15 +111,7 @@ export function ServicesScreen() {
           <PullToRefresh onRefresh={loader.reload} testId="services">
             <div className={s.content}>
               {shown.length > 0 ? (
-                <div className={s.grid}>
-                  {shown.map((svc, i) => (
-                    <ServiceCard
-                      key={`${str(svc.code)}-${i}`}
-                      service={svc}
-                      onOpen={() => void openService(svc, { ask: true, alive })}
-                    />
-                  ))}
-                </div>
+                <ServiceGrid entries={shown} alive={alive} />
               ) : (
                 <EmptyState
                   icon="search_off_rounded"
@@ -178,11 +173,50 @@ function Chip({
   );
 }
 
-function ServiceCard({ service, onOpen }: { service: JsonMap; onOpen: () => void }) {
+// Every cell is as high as a card, with a gap between rows: the place of every card is known.
+const CARD = 206;
+const GAP = 12;
+
+/** The grid of two columns; only the rows near the visible part of the scrolling area are drawn. */
+function ServiceGrid({ entries, alive }: { entries: readonly Entry[]; alive: () => boolean }) {
+  const box = useRef<HTMLDivElement>(null);
+  const rows = Math.ceil(entries.length / 2);
+  const tops = useMemo(() => rowTops(rows, () => CARD + GAP), [rows]);
+  const [start, end] = useVisibleRows(box, tops);
+  const drawn = [];
+  for (let i = start * 2; i < Math.min(end * 2, entries.length); i++) {
+    const e = entries[i]!;
+    // Keyed by the service, so that a card the filter moves is moved, not drawn again.
+    drawn.push(
+      <div key={e.key} className={s.cell} style={{ top: tops[i >> 1] }} data-col={i & 1}>
+        <ServiceCard service={e.service} alive={alive} />
+      </div>,
+    );
+  }
+  return (
+    <div ref={box} className={s.grid} style={{ height: rows * (CARD + GAP) - GAP }}>
+      {drawn}
+    </div>
+  );
+}
+
+/** `_card`: one service; the same service and screen draw the same card, so it is not drawn again. */
+const ServiceCard = memo(function ServiceCard({
+  service,
+  alive,
+}: {
+  service: JsonMap;
+  alive: () => boolean;
+}) {
   const category = str(service.category);
   const color = css(catColor(category));
   return (
-    <AppCard onTap={onOpen} padding={0} className={s.card} testId="service-card">
+    <AppCard
+      onTap={() => void openService(service, { ask: true, alive })}
+      padding={0}
+      className={s.card}
+      testId="service-card"
+    >
       <span
         className={s.cardTop}
         style={{ background: `color-mix(in srgb, ${color} 8%, transparent)`, color }}
@@ -208,4 +242,4 @@ function ServiceCard({ service, onOpen }: { service: JsonMap; onOpen: () => void
       </span>
     </AppCard>
   );
-}
+});

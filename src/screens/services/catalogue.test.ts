@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { categoriesOf, filterServices, serviceLink } from './catalogue';
+import { categoriesOf, indexServices, serviceLink, shownEntries } from './catalogue';
 
 const services = [
   { code: 'a', name: 'خلافی خودرو', category: 'B', description: 'جریمه‌های رانندگی' },
@@ -17,7 +17,7 @@ describe('categoriesOf', () => {
   });
 });
 
-describe('filterServices', () => {
+describe('shownEntries', () => {
   it.each([
     ['', '', ['a', 'b', 'c', 'd', 'e', 'f']],
     ['B', '', ['a', 'c']],
@@ -32,7 +32,18 @@ describe('filterServices', () => {
     ['', 'bill', []], // case-sensitive
     ['Z', '', []], // a preselected category nobody carries
   ])('category %j, query %j', (category, query, expected) => {
-    expect(codes(filterServices(services, category, query))).toEqual(expected);
+    expect(codes(shownEntries(indexServices(services), category, query).map((e) => e.service))).toEqual(
+      expected,
+    );
+  });
+});
+
+describe('indexServices', () => {
+  it('keys every service by its code, a repeated or missing code made unique', () => {
+    const list = [{ code: 'a' }, { code: 'b' }, { code: 'a' }, {}, {}, { code: 'a' }];
+    const keys = indexServices(list).map((e) => e.key);
+    expect(new Set(keys).size).toBe(list.length);
+    expect(keys.slice(0, 2)).toEqual(['a', 'b']);
   });
 });
 

@@ -1,5 +1,5 @@
 import { type JsonMap, str } from '../../utils/json';
-import { searchMatches } from '../../utils/search';
+import { searchKey } from '../../utils/search';
 
 /** Each distinct non-empty category once, where it first appears; the server's order, unsorted. */
 export function categoriesOf(services: readonly JsonMap[]): string[] {
@@ -11,17 +11,39 @@ export function categoriesOf(services: readonly JsonMap[]): string[] {
   return [...seen];
 }
 
+/** A service with what the catalogue needs of it on every keystroke, worked out once per load. */
+export interface Entry {
+  service: JsonMap;
+  /** Its own for as long as the catalogue is loaded, whatever the filter: its code, made unique. */
+  key: string;
+  category: string;
+  /** The searched texts, each in its search form, one per line (a query never holds a line break). */
+  text: string;
+}
+
+export function indexServices(services: readonly JsonMap[]): Entry[] {
+  const seen = new Map<string, number>();
+  return services.map((service) => {
+    const code = str(service.code);
+    const n = seen.get(code) ?? 0;
+    seen.set(code, n + 1);
+    return {
+      service,
+      key: n === 0 ? code : `${code}\n${n}`,
+      category: str(service.category),
+      text: [service.name, service.category, service.description].map((v) => searchKey(str(v))).join('\n'),
+    };
+  });
+}
+
 /**
- * The services under the chip and the trimmed query, found in name, category or description as typed
+ * The entries under the chip and the trimmed query, found in name, category or description as typed
  * with either keyboard layout (see searchKey).
  */
-export function filterServices(services: readonly JsonMap[], category: string, search: string): JsonMap[] {
-  const q = search.trim();
-  return services.filter((s) => {
-    if (category !== '' && str(s.category) !== category) return false;
-    if (q === '') return true;
-    return [s.name, s.category, s.description].some((v) => searchMatches(str(v), q));
-  });
+export function shownEntries(index: readonly Entry[], category: string, search: string): readonly Entry[] {
+  const q = searchKey(search.trim());
+  if (category === '' && q === '') return index;
+  return index.filter((e) => (category === '' || e.category === category) && e.text.includes(q));
 }
 
 /**

@@ -56,3 +56,30 @@ it('marks the catalogue only by the green centre button', async () => {
   await bar().getByRole('button', { name: 'حساب من' }).click();
   expect(shellTab.value).toBe(4);
 });
+
+it('keeps each tab scrolled where it was, and leaves a hidden tab unpainted', async () => {
+  mount(<MainShell />);
+  await bar().getByRole('button', { name: 'خدمات' }).click();
+  await expect
+    .poll(() => document.querySelectorAll('[data-testid="service-card"]').length)
+    .toBeGreaterThan(4);
+  const catalogue = document.querySelector<HTMLElement>('[data-testid="services"]')!;
+  catalogue.scrollTop = 1500;
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  const names = () =>
+    [...document.querySelectorAll('[data-testid="service-card"]')]
+      .filter((c) => {
+        const r = c.getBoundingClientRect();
+        return r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+      })
+      .map((c) => c.textContent);
+  const seen = names();
+  expect(seen.length).toBeGreaterThan(0);
+
+  await bar().getByRole('button', { name: 'خانه' }).click();
+  expect(catalogue.checkVisibility()).toBe(false);
+  expect(page.getByTestId('wallet-card').element().checkVisibility()).toBe(true);
+  await bar().getByRole('button', { name: 'خدمات' }).click();
+  expect(catalogue.scrollTop).toBe(1500);
+  expect(names()).toEqual(seen);
+});

@@ -2,14 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { rowsIn, rowTops } from './windowing';
 
 describe('rowTops', () => {
-  it('stacks headings and cards and ends with the total height', () => {
-    expect(rowTops(['day', 'item', 'item', 'day', 'item'], 30, 80)).toEqual([0, 30, 110, 190, 220, 300]);
-    expect(rowTops([], 30, 80)).toEqual([0]);
+  it('stacks the rows and ends with the total height', () => {
+    const heights = [30, 80, 80, 30, 80];
+    expect(rowTops(heights.length, (i) => heights[i]!)).toEqual([0, 30, 110, 190, 220, 300]);
+    expect(rowTops(0, () => 80)).toEqual([0]);
   });
 });
 
 describe('rowsIn', () => {
-  const tops = rowTops(['day', 'item', 'item', 'day', 'item'], 30, 80); // 0 30 110 190 220 | 300
+  const tops = [0, 30, 110, 190, 220, 300];
   it.each([
     [0, 50, [0, 2]],
     [30, 110, [1, 2]], // a band that starts where a row starts leaves the row above out
