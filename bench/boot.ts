@@ -4,27 +4,16 @@
 // is shown apart. Each round loads the bare page and both app starts in fresh contexts, in an order
 // that turns each round; a figure is the median of the rounds' own ratios, with their spread.
 
-import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from 'playwright-core';
-import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
+import { buildPage, median, ratioText, serveDir } from './common.ts';
 
 const ROUNDS = 9;
 /** The splash's fixed pause, taken off the app's ready times. */
 const PAUSE_MS = 700;
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-};
 
 const services = [
   ['card_to_iban', 'بانکی', 'تبدیل کارت به شبا', 5000],
@@ -59,43 +48,12 @@ const answers: Record<string, unknown> = {
   'wallet/transactions': { success: true, items: [], balance: 250000 },
 };
 
-/** Serves a built directory on loopback and answers the app's API at once. */
-async function serve(dir: string): Promise<{ origin: string; close: () => void }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'));
-    if (path.startsWith('/api/v1/app/')) {
-      const body = JSON.stringify(answers[path.slice('/api/v1/app/'.length)] ?? { success: true });
-      res.writeHead(200, { 'content-type': 'application/json' }).end(body);
-      return;
-    }
-    const file = join(dir, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
+/** The app's build or the bare page on loopback, the app's API answered at once. */
+const serve = (dir: string) =>
+  serveDir(dir, (path, res) => {
+    const body = JSON.stringify(answers[path.slice('/api/v1/app/'.length)] ?? { success: true });
+    res.writeHead(200, { 'content-type': 'application/json' }).end(body);
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const addr = server.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
-  return { origin: `http://127.0.0.1:${port}`, close: () => server.close() };
-}
-
-async function buildBare(): Promise<string> {
-  const out = join(tmpdir(), `tarvana-bench-bare-${process.pid}`);
-  await build({
-    configFile: join(import.meta.dirname, '..', 'vite.config.ts'),
-    logLevel: 'error',
-    base: '/',
-    build: {
-      outDir: out,
-      emptyOutDir: true,
-      rollupOptions: { input: join(import.meta.dirname, 'bare.html') },
-    },
-  });
-  return out;
-}
 
 /** Gzipped bytes of the scripts that a page's HTML loads before anything draws. */
 function firstScreenJs(dir: string, html: string): number {
@@ -162,15 +120,6 @@ async function load(browser: Browser, url: string, selector: string, token?: str
   }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? (s[m] ?? 0) : ((s[m - 1] ?? 0) + (s[m] ?? 0)) / 2;
-};
-
-/** Median of the ratios, with the lowest and highest round. */
-const ratio = (xs: number[]) =>
-  `${median(xs).toFixed(2)}x (rounds ${Math.min(...xs).toFixed(2)} to ${Math.max(...xs).toFixed(2)})`;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (xs: number[]) => `${Math.round(median(xs))} ms`;
 
@@ -178,7 +127,7 @@ type Kind = 'bare' | 'login' | 'home';
 
 /** Rows for the bench table; `dist` is the app's build. */
 export async function benchBoot(dist: string): Promise<[string, string][]> {
-  const bareDir = await buildBare();
+  const bareDir = await buildPage('bare');
   const app = await serve(dist);
   const bare = await serve(bareDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
@@ -216,15 +165,15 @@ export async function benchBoot(dist: string): Promise<[string, string][]> {
     ['first screen JS, app / bare React (target <= 1.2x)', `${(appJs / bareJs).toFixed(2)}x`],
     [`first paint, bare page, ${label}`, ms(got.bare.map((l) => l.paint))],
     [`first paint, app splash, ${label}`, ms(got.login.map((l) => l.paint))],
-    ['first paint, app / bare', ratio(paints)],
+    ['first paint, app / bare', ratioText(paints)],
     [`ready, bare page, ${label}`, ms(ready('bare'))],
     [`login ready (signed out), ${label}`, ms(ready('login'))],
     [`home painted (signed in), ${label}`, ms(ready('home'))],
     ['splash pause, in both app times', `${PAUSE_MS} ms`],
-    ['login ready / bare ready', ratio(paired('login'))],
-    ['login ready - pause / bare ready (target <= 1.5x)', ratio(paired('login', PAUSE_MS))],
-    ['home painted / bare ready', ratio(paired('home'))],
-    ['home painted - pause / bare ready (target <= 2x)', ratio(paired('home', PAUSE_MS))],
+    ['login ready / bare ready', ratioText(paired('login'))],
+    ['login ready - pause / bare ready (target <= 1.5x)', ratioText(paired('login', PAUSE_MS))],
+    ['home painted / bare ready', ratioText(paired('home'))],
+    ['home painted - pause / bare ready (target <= 2x)', ratioText(paired('home', PAUSE_MS))],
   ];
 }
 

@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
+import { median } from './common.ts';
 
 const ROUNDS = 5;
 const HEAVY = 2000;
@@ -148,12 +149,6 @@ async function keystrokes(page: Page): Promise<number[]> {
   }
   return (await page.evaluate('window.__keys')) as number[];
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 /** `serve` puts the built app on loopback (API calls are answered here, in the page). */
 export async function benchCatalogue(

@@ -2,67 +2,19 @@
 // block of 300 records next to one of 3, in the same browser (CPU slowed four times, 390 by 844).
 // The figure that counts is the ratio, the median of the rounds' own ratios.
 
-import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { rmSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
+import { buildPage, median, serveDir } from './common.ts';
 
 const ROUNDS = 9;
 const SIZES = [3, 300] as const;
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-};
-
-async function buildPage(): Promise<string> {
-  const out = join(tmpdir(), `tarvana-bench-result-${process.pid}`);
-  await build({
-    configFile: join(import.meta.dirname, '..', 'vite.config.ts'),
-    logLevel: 'error',
-    base: '/',
-    build: {
-      outDir: out,
-      emptyOutDir: true,
-      rollupOptions: { input: join(import.meta.dirname, 'result.html') },
-    },
-  });
-  return out;
-}
-
-async function serve(dir: string): Promise<{ url: string; close: () => void }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'));
-    const file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const addr = server.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
-  return { url: `http://127.0.0.1:${port}/bench/result.html`, close: () => server.close() };
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? (s[m] ?? 0) : ((s[m - 1] ?? 0) + (s[m] ?? 0)) / 2;
-};
-
 /** Rows for the bench table. */
 export async function benchResultPage(): Promise<[string, string][]> {
-  const dir = await buildPage();
-  const site = await serve(dir);
+  const dir = await buildPage('result');
+  const server = await serveDir(dir);
+  const site = { url: `${server.origin}/bench/result.html`, close: server.close };
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   const times: Record<number, number[]> = { 3: [], 300: [] };
   const ratios: number[] = [];

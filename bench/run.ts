@@ -2,11 +2,11 @@
 // It reports numbers; it is not a test.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { benchBoot } from './boot.ts';
 import { benchCatalogue } from './catalogue.ts';
+import { serveDir } from './common.ts';
 import { benchHistory } from './history.ts';
 import { benchResultPage } from './result.ts';
 
@@ -38,31 +38,10 @@ function sizes() {
   return { js, css, fonts };
 }
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-};
-
-/** Serves dist/ on loopback; every API call hangs, so the splash stays the only screen. */
+/** Serves dist/ on loopback; every API call hangs, for the sections that answer inside the page. */
 async function serve(): Promise<{ url: string; close: () => void }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'));
-    if (path.startsWith('/api/')) return;
-    const file = join(dist, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const addr = server.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
-  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+  const site = await serveDir(dist, () => {});
+  return { url: `${site.origin}/`, close: site.close };
 }
 
 build();

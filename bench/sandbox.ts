@@ -17,6 +17,7 @@ import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { openDb } from '../sandbox/db.ts';
 import { createSandbox } from '../sandbox/server.ts';
+import { median } from './common.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SELF = fileURLToPath(import.meta.url);
@@ -272,11 +273,6 @@ async function prepare(db: string): Promise<Accounts> {
 
 // ---- figures ---------------------------------------------------------------------------------------------
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 const two = (n: number) => n.toFixed(2);
 const whole = (n: number) => Math.round(n).toLocaleString('en-US');
 

@@ -5,6 +5,7 @@ import { Icon } from '../../components/common/Icon';
 import { PageHeader } from '../../components/common/PageHeader';
 import { Pill } from '../../components/common/Pill';
 import { PullToRefresh } from '../../components/common/PullToRefresh';
+import { SearchField } from '../../components/common/SearchField';
 import { EmptyState, ErrorView, LoadingView } from '../../components/common/States';
 import { useLoader } from '../../components/common/useLoader';
 import { rowTops, useVisibleRows } from '../../components/common/windowing';
@@ -57,28 +58,12 @@ export function ServicesScreen() {
         title="خدمات تروانا"
         subtitle={loader.loading ? undefined : `${fa(services.length)} سرویس استعلام آنلاین`}
         bottom={
-          <label className={s.search}>
-            <Icon name="search_rounded" size={22} color="var(--blue)" />
-            <input
-              className={s.searchInput}
-              type="search"
-              enterKeyHint="search"
-              value={search}
-              onChange={(e) => setSearch(e.target.value)}
-              placeholder="جستجوی سرویس (خلافی، شبا، قبض، ...)"
-              aria-label="جستجوی سرویس"
-            />
-            {search !== '' ? (
-              <button
-                type="button"
-                className={s.clear}
-                onClick={() => setSearch('')}
-                aria-label="پاک کردن جستجو"
-              >
-                <Icon name="close_rounded" size={20} color="var(--faint)" />
-              </button>
-            ) : null}
-          </label>
+          <SearchField
+            value={search}
+            onChange={setSearch}
+            placeholder="جستجوی سرویس (خلافی، شبا، قبض، ...)"
+            label="جستجوی سرویس"
+          />
         }
       />
       {!loader.loading && services.length > 0 ? (

@@ -1,0 +1,77 @@
+// What the bench's sections share: a loopback file server, a page built with the app's own Vite
+// set-up, and the statistics every figure is printed with.
+
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { build } from 'vite';
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+};
+
+export interface Site {
+  /** http://127.0.0.1:port, no trailing slash. */
+  origin: string;
+  close: () => void;
+}
+
+/**
+ * Serves a built folder on loopback ("/" is index.html). Requests under /api/ go to `api`, which may
+ * also leave them unanswered; without it they get a 404 like any missing file.
+ */
+export async function serveDir(
+  dir: string,
+  api?: (path: string, res: ServerResponse) => void,
+): Promise<Site> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'));
+    if (api && path.startsWith('/api/')) {
+      api(path, res);
+      return;
+    }
+    const file = join(dir, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const addr = server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  return { origin: `http://127.0.0.1:${port}`, close: () => server.close() };
+}
+
+/** Builds one of the bench's own pages (bench/NAME.html) into a temporary folder. */
+export async function buildPage(name: string): Promise<string> {
+  const out = join(tmpdir(), `tarvana-bench-${name}-${process.pid}`);
+  await build({
+    configFile: join(import.meta.dirname, '..', 'vite.config.ts'),
+    logLevel: 'error',
+    base: '/',
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      rollupOptions: { input: join(import.meta.dirname, `${name}.html`) },
+    },
+  });
+  return out;
+}
+
+export function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? (s[m] ?? 0) : ((s[m - 1] ?? 0) + (s[m] ?? 0)) / 2;
+}
+
+/** The median of paired ratios with the lowest and the highest round. */
+export function ratioText(ratios: readonly number[]): string {
+  return `${median(ratios).toFixed(2)}x (rounds ${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)})`;
+}
