@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
-import { median } from './common.ts';
+import { AFTER_PAINT, keystrokesToPaint, median } from './common.ts';
 
 const ROUNDS = 5;
 const HEAVY = 2000;
@@ -95,14 +95,6 @@ async function open(
   return { page, freeze, close: () => context.close() };
 }
 
-// In the page, as strings, so the bundler's helpers never reach it. `afterPaint` runs once the
-// frame being prepared has been painted.
-const AFTER_PAINT = `const afterPaint = (f) => requestAnimationFrame(() => {
-  const c = new MessageChannel();
-  c.port1.onmessage = f;
-  c.port2.postMessage(0);
-});`;
-
 /** A tap on a bar button (by its accessible name) to the next paint. */
 const tap = (page: Page, name: string) =>
   page.evaluate(`new Promise((resolve) => {
@@ -131,23 +123,18 @@ async function tabSwitches(page: Page): Promise<number[]> {
 /** Each keystroke of a search that narrows the catalogue and then widens it back, to its next paint. */
 async function keystrokes(page: Page): Promise<number[]> {
   await tap(page, 'خدمات');
-  await page.evaluate(`(() => {
-    ${AFTER_PAINT}
-    window.__keys = [];
-    let t0 = 0;
-    // beforeinput: a typed Persian letter may come without a keydown.
-    document.addEventListener('beforeinput', (e) => { t0 = e.timeStamp; }, true);
-    window.addEventListener('input', () => afterPaint(() => window.__keys.push(performance.now() - t0)));
-  })()`);
-  await page.getByRole('searchbox', { name: 'جستجوی سرویس' }).focus();
-  const keys = ['خ', 'ل', 'ا', 'ف', 'ی', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'Backspace'];
-  for (let i = 0; i < keys.length; i++) {
-    const k = keys[i]!;
-    if (k === 'Backspace') await page.keyboard.press(k);
-    else await page.keyboard.type(k);
-    await page.waitForFunction(`window.__keys.length > ${i}`);
-  }
-  return (await page.evaluate('window.__keys')) as number[];
+  return keystrokesToPaint(page, page.getByRole('searchbox', { name: 'جستجوی سرویس' }), [
+    'خ',
+    'ل',
+    'ا',
+    'ف',
+    'ی',
+    'Backspace',
+    'Backspace',
+    'Backspace',
+    'Backspace',
+    'Backspace',
+  ]);
 }
 
 /** `serve` puts the built app on loopback (API calls are answered here, in the page). */

@@ -5,6 +5,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
 import { build } from 'vite';
 
 const types: Record<string, string> = {
@@ -74,4 +75,35 @@ export function median(xs: readonly number[]): number {
 /** The median of paired ratios with the lowest and the highest round. */
 export function ratioText(ratios: readonly number[]): string {
   return `${median(ratios).toFixed(2)}x (rounds ${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)})`;
+}
+
+// In the page, as strings, so the bundler's helpers never reach it. `afterPaint` runs once the
+// frame being prepared has been painted.
+export const AFTER_PAINT = `const afterPaint = (f) => requestAnimationFrame(() => {
+  const c = new MessageChannel();
+  c.port1.onmessage = f;
+  c.port2.postMessage(0);
+});`;
+
+/** Types the keys into the search box, one at a time, each timed from the key to the next paint. */
+export async function keystrokesToPaint(
+  page: Page,
+  box: Locator,
+  keys: readonly string[],
+): Promise<number[]> {
+  await page.evaluate(`(() => {
+    ${AFTER_PAINT}
+    window.__keys = [];
+    let t0 = 0;
+    // beforeinput: a typed Persian letter may come without a keydown.
+    document.addEventListener('beforeinput', (e) => { t0 = e.timeStamp; }, true);
+    window.addEventListener('input', () => afterPaint(() => window.__keys.push(performance.now() - t0)));
+  })()`);
+  await box.focus();
+  for (const [i, k] of keys.entries()) {
+    if (k === 'Backspace') await page.keyboard.press(k);
+    else await page.keyboard.type(k);
+    await page.waitForFunction(`window.__keys.length > ${i}`);
+  }
+  return (await page.evaluate('window.__keys')) as number[];
 }

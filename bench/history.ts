@@ -5,7 +5,7 @@
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
-import { median } from './common.ts';
+import { AFTER_PAINT, keystrokesToPaint, median } from './common.ts';
 
 const ROUNDS = 5;
 const HEAVY = 2000;
@@ -76,14 +76,6 @@ async function open(
   return { page, close: () => context.close() };
 }
 
-// In the page, as strings, so the bundler's helpers never reach it. `afterPaint` runs once the
-// frame being prepared has been painted.
-const AFTER_PAINT = `const afterPaint = (f) => requestAnimationFrame(() => {
-  const c = new MessageChannel();
-  c.port1.onmessage = f;
-  c.port2.postMessage(0);
-});`;
-
 /** Tap on a segment to the paint that shows the loaded list; alternates "موفق" and "همه". */
 async function firstDraws(page: Page): Promise<number[]> {
   const out: number[] = [];
@@ -110,20 +102,18 @@ async function firstDraws(page: Page): Promise<number[]> {
 
 /** Each keystroke of a search that narrows the list and then widens it back, to its next paint. */
 async function keystrokes(page: Page): Promise<number[]> {
-  await page.evaluate(`(() => {
-    ${AFTER_PAINT}
-    window.__keys = [];
-    let t0 = 0;
-    document.addEventListener('keydown', (e) => { t0 = e.timeStamp; }, true);
-    window.addEventListener('input', () => afterPaint(() => window.__keys.push(performance.now() - t0)));
-  })()`);
-  await page.getByRole('searchbox').focus();
-  const keys = ['2', '0', '0', '2', '1', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'Backspace'];
-  for (let i = 0; i < keys.length; i++) {
-    await page.keyboard.press(keys[i]!);
-    await page.waitForFunction(`window.__keys.length > ${i}`);
-  }
-  return (await page.evaluate('window.__keys')) as number[];
+  return keystrokesToPaint(page, page.getByRole('searchbox'), [
+    '2',
+    '0',
+    '0',
+    '2',
+    '1',
+    'Backspace',
+    'Backspace',
+    'Backspace',
+    'Backspace',
+    'Backspace',
+  ]);
 }
 
 /** `serve` puts the built app on loopback (API calls are answered here, in the page). */
