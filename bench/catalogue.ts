@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
-import { AFTER_PAINT, keystrokesToPaint, median } from './common.ts';
+import { AFTER_PAINT, keystrokesToPaint, median, typedThenErased } from './common.ts';
 
 const ROUNDS = 5;
 const HEAVY = 2000;
@@ -123,18 +123,11 @@ async function tabSwitches(page: Page): Promise<number[]> {
 /** Each keystroke of a search that narrows the catalogue and then widens it back, to its next paint. */
 async function keystrokes(page: Page): Promise<number[]> {
   await tap(page, 'خدمات');
-  return keystrokesToPaint(page, page.getByRole('searchbox', { name: 'جستجوی سرویس' }), [
-    'خ',
-    'ل',
-    'ا',
-    'ف',
-    'ی',
-    'Backspace',
-    'Backspace',
-    'Backspace',
-    'Backspace',
-    'Backspace',
-  ]);
+  return keystrokesToPaint(
+    page,
+    page.getByRole('searchbox', { name: 'جستجوی سرویس' }),
+    typedThenErased('خلافی'),
+  );
 }
 
 /** `serve` puts the built app on loopback (API calls are answered here, in the page). */

@@ -85,6 +85,9 @@ export const AFTER_PAINT = `const afterPaint = (f) => requestAnimationFrame(() =
   c.port2.postMessage(0);
 });`;
 
+/** A search that narrows a list letter by letter, then widens it back key by key. */
+export const typedThenErased = (text: string): string[] => [...text, ...[...text].map(() => 'Backspace')];
+
 /** Types the keys into the search box, one at a time, each timed from the key to the next paint. */
 export async function keystrokesToPaint(
   page: Page,

@@ -5,7 +5,7 @@
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
-import { AFTER_PAINT, keystrokesToPaint, median } from './common.ts';
+import { AFTER_PAINT, keystrokesToPaint, median, typedThenErased } from './common.ts';
 
 const ROUNDS = 5;
 const HEAVY = 2000;
@@ -102,18 +102,7 @@ async function firstDraws(page: Page): Promise<number[]> {
 
 /** Each keystroke of a search that narrows the list and then widens it back, to its next paint. */
 async function keystrokes(page: Page): Promise<number[]> {
-  return keystrokesToPaint(page, page.getByRole('searchbox'), [
-    '2',
-    '0',
-    '0',
-    '2',
-    '1',
-    'Backspace',
-    'Backspace',
-    'Backspace',
-    'Backspace',
-    'Backspace',
-  ]);
+  return keystrokesToPaint(page, page.getByRole('searchbox'), typedThenErased('20021'));
 }
 
 /** `serve` puts the built app on loopback (API calls are answered here, in the page). */
