@@ -9,7 +9,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
-import { AFTER_PAINT, keystrokesToPaint, median, typedThenErased } from './common.ts';
+import {
+  AFTER_PAINT,
+  keystrokesToPaint,
+  median,
+  openAtCodeStep,
+  slowCpu,
+  typedThenErased,
+} from './common.ts';
 
 const ROUNDS = 5;
 const HEAVY = 2000;
@@ -51,31 +58,10 @@ async function open(
   url: string,
   n: number,
 ): Promise<{ page: Page; freeze: number; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
-  const page = await context.newPage();
-  const catalogue = JSON.stringify({ success: true, services: services(n) });
-  const answers: Record<string, unknown> = {
-    'otp/send': { success: true, message: 'کد ارسال شد.' },
-    'otp/verify': {
-      success: true,
-      token: 'bench',
-      user: { full_name: 'کاربر آزمایشی', mobile: '09120000001' },
-    },
-    home: { success: true, user: { full_name: 'کاربر آزمایشی' }, popular: [], categories: [], recent: [] },
-    history: { success: true, items: [] },
-    'wallet/transactions': { success: true, items: [], balance: 250000 },
-  };
-  await page.route('**/api/v1/app/**', (route) => {
-    const path = new URL(route.request().url()).pathname.replace('/api/v1/app/', '');
-    const body = path === 'services' ? catalogue : JSON.stringify(answers[path] ?? { success: true });
-    return route.fulfill({ status: 200, contentType: 'application/json', body });
+  const { context, page } = await openAtCodeStep(browser, url, {
+    services: JSON.stringify({ success: true, services: services(n) }),
   });
-  await page.goto(url);
-  await page.getByPlaceholder('09xxxxxxxxx').fill('09120000001');
-  await page.getByRole('button', { name: 'دریافت کد تایید' }).click();
-  await page.getByText('کد تایید را وارد کنید').waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await slowCpu(context, page);
   // Only the tasks from the last digit of the code on count.
   await page.evaluate(`(() => {
     window.__longest = 0;

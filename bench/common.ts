@@ -5,7 +5,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { build } from 'vite';
 
 const types: Record<string, string> = {
@@ -109,4 +109,47 @@ export async function keystrokesToPaint(
     await page.waitForFunction(`window.__keys.length > ${i}`);
   }
   return (await page.evaluate('window.__keys')) as number[];
+}
+
+/** What the bench's in-page back end answers when a section gives nothing else for a path. */
+const DEFAULT_ANSWERS: Record<string, unknown> = {
+  'otp/send': { success: true, message: 'کد ارسال شد.' },
+  'otp/verify': {
+    success: true,
+    token: 'bench',
+    user: { full_name: 'کاربر آزمایشی', mobile: '09120000001' },
+  },
+  home: { success: true, user: { full_name: 'کاربر آزمایشی' }, popular: [], categories: [], recent: [] },
+  services: { success: true, services: [] },
+  history: { success: true, items: [] },
+  'wallet/transactions': { success: true, items: [], balance: 250000 },
+};
+
+/**
+ * A phone-sized page of the app whose back end is answered inside the page, at once (`bodies` are the
+ * ready JSON texts of the paths a section measures), left at the sign-in code step.
+ */
+export async function openAtCodeStep(
+  browser: Browser,
+  url: string,
+  bodies: Record<string, string>,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
+  const page = await context.newPage();
+  await page.route('**/api/v1/app/**', (route) => {
+    const path = new URL(route.request().url()).pathname.replace('/api/v1/app/', '');
+    const body = bodies[path] ?? JSON.stringify(DEFAULT_ANSWERS[path] ?? { success: true });
+    return route.fulfill({ status: 200, contentType: 'application/json', body });
+  });
+  await page.goto(url);
+  await page.getByPlaceholder('09xxxxxxxxx').fill('09120000001');
+  await page.getByRole('button', { name: 'دریافت کد تایید' }).click();
+  await page.getByText('کد تایید را وارد کنید').waitFor();
+  return { context, page };
+}
+
+/** The CPU of a cheap phone: four times slower. */
+export async function slowCpu(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }

@@ -5,7 +5,14 @@
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
-import { AFTER_PAINT, keystrokesToPaint, median, typedThenErased } from './common.ts';
+import {
+  AFTER_PAINT,
+  keystrokesToPaint,
+  median,
+  openAtCodeStep,
+  slowCpu,
+  typedThenErased,
+} from './common.ts';
 
 const ROUNDS = 5;
 const HEAVY = 2000;
@@ -44,35 +51,14 @@ async function open(
   url: string,
   n: number,
 ): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
-  const page = await context.newPage();
-  const history = JSON.stringify({ success: true, items: items(n), balance: 250000 });
-  const answers: Record<string, unknown> = {
-    'otp/send': { success: true, message: 'کد ارسال شد.' },
-    'otp/verify': {
-      success: true,
-      token: 'bench',
-      user: { full_name: 'کاربر آزمایشی', mobile: '09120000001' },
-    },
-    home: { success: true, user: { full_name: 'کاربر آزمایشی' }, popular: [], categories: [], recent: [] },
-    services: { success: true, services: [] },
-    'wallet/transactions': { success: true, items: [] },
-  };
-  await page.route('**/api/v1/app/**', (route) => {
-    const path = new URL(route.request().url()).pathname.replace('/api/v1/app/', '');
-    const body = path === 'history' ? history : JSON.stringify(answers[path] ?? { success: true });
-    return route.fulfill({ status: 200, contentType: 'application/json', body });
+  const { context, page } = await openAtCodeStep(browser, url, {
+    history: JSON.stringify({ success: true, items: items(n), balance: 250000 }),
   });
-  await page.goto(url);
-  await page.getByPlaceholder('09xxxxxxxxx').fill('09120000001');
-  await page.getByRole('button', { name: 'دریافت کد تایید' }).click();
-  await page.getByText('کد تایید را وارد کنید').waitFor();
   await page.keyboard.type('12345');
   await page.getByTestId('main-shell').waitFor();
   await page.getByRole('navigation', { name: 'منوی اصلی' }).getByRole('button', { name: 'تاریخچه' }).click();
   await page.getByTestId('history-card').first().waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await slowCpu(context, page);
   return { page, close: () => context.close() };
 }
 

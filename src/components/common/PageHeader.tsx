@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { navigator, useStatusBar } from '../../platform/navigator';
-import { CircleBtn, DecorCircles } from './CircleBtn';
+import { CircleBtn } from './CircleBtn';
 import s from './common.module.css';
+import { DecorCircles } from './DecorCircles';
 
 /** The gradient header of a page: back button, title, subtitle, and content below them. */
 export function PageHeader({

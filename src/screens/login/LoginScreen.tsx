@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Api } from '../../api/Api';
 import icon from '../../assets/icon.svg';
 import { PrimaryButton, TextButton } from '../../components/common/Buttons';
-import { DecorCircles } from '../../components/common/CircleBtn';
+import { DecorCircles } from '../../components/common/DecorCircles';
 import { Icon } from '../../components/common/Icon';
 import { useCountdown } from '../../components/common/useCountdown';
 import { AppTextField } from '../../components/form_fields/AppTextField';

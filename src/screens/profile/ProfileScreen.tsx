@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Api, sitePage } from '../../api/Api';
 import { AppCard } from '../../components/common/AppCard';
-import { CircleBtn, DecorCircles } from '../../components/common/CircleBtn';
+import { CircleBtn } from '../../components/common/CircleBtn';
+import { DecorCircles } from '../../components/common/DecorCircles';
 import { Icon } from '../../components/common/Icon';
 import { IconTile } from '../../components/common/IconTile';
 import { Pill } from '../../components/common/Pill';

@@ -1,6 +1,7 @@
 import { Api } from '../../api/Api';
 import { AppCard } from '../../components/common/AppCard';
-import { CircleBtn, DecorCircles } from '../../components/common/CircleBtn';
+import { CircleBtn } from '../../components/common/CircleBtn';
+import { DecorCircles } from '../../components/common/DecorCircles';
 import { Icon } from '../../components/common/Icon';
 import { IconTile } from '../../components/common/IconTile';
 import { PageHeader } from '../../components/common/PageHeader';

@@ -12,7 +12,7 @@ import { en, fa } from '../../utils/digits';
 import { str } from '../../utils/json';
 import s from './OtpSheet.module.css';
 
-export const STEP_RESEND_SECONDS = 90;
+const STEP_RESEND_SECONDS = 90;
 
 export interface OtpSheetProps {
   serviceCode: string;
