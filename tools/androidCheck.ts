@@ -205,7 +205,7 @@ try {
       pluginProblems.push(`${p} missing from app/capacitor.build.gradle`);
     }
   }
-  check(`the plugins the app uses are registered (${used.join(', ')})`, pluginProblems);
+  check(`every Capacitor plugin of package.json is registered (${used.join(', ')})`, pluginProblems);
 
   // 4. Permissions: the app's manifests (every source set) and every manifest merged into them.
   const mainManifest = join(app, 'AndroidManifest.xml');
@@ -222,8 +222,8 @@ try {
   }
   check(`the app asks for ${allowed.map((p) => p.split('.').pop()).join(', ')} only`, permissions);
 
-  // 5. Cleartext: none in a release build; a debug build reaches only a sandbox on the developer's machine.
-  // (The debug build reaches exactly the sandbox hosts that the development build's links may open.)
+  // 5. Cleartext: none in a release build; a debug build reaches exactly the sandbox hosts on the
+  // developer's machine that the development build's links may open.
   const clear = networkConfigProblems(android);
   if (existsSync(join(android, 'app/src/release'))) clear.push('app/src/release overrides the main sources');
   for (const m of libraries) {
@@ -231,7 +231,7 @@ try {
       clear.push(`${relative(android, m)}: allows cleartext`);
     }
   }
-  check('no cleartext traffic and only the system certificates in a release', clear);
+  check('no cleartext in a release, the system certificates only; a debug build to the sandbox alone', clear);
   check('the WebView loads the build over https, closed to inspection', [
     ...capacitorConfigProblems(join(ROOT, 'capacitor.config.json')),
     ...capacitorConfigProblems(join(app, 'assets/capacitor.config.json')).map((p) => `synced ${p}`),
