@@ -74,11 +74,22 @@ export function xmlVariants(res: readonly string[], name: string): string[] {
   return out;
 }
 
+/** Paths under a folder, relative to it, not entering what a build or a sync writes. */
+function walk(root: string, dir = ''): string[] {
+  const out: string[] = [];
+  for (const e of readdirSync(join(root, dir), { withFileTypes: true })) {
+    const path = dir === '' ? e.name : `${dir}/${e.name}`;
+    if (!e.isDirectory()) out.push(path);
+    else if (!['build', '.gradle', 'assets', 'node_modules'].includes(e.name)) out.push(...walk(root, path));
+  }
+  return out;
+}
+
 /** The build files of the project, as text without their comments. */
 function gradleFiles(android: string): { file: string; text: string }[] {
   if (!existsSync(android)) return [];
-  return readdirSync(android, { recursive: true, encoding: 'utf8' })
-    .filter((f) => /\.gradle(\.kts)?$/.test(f) && !/(^|\/)(build|\.gradle)\//.test(f))
+  return walk(android)
+    .filter((f) => /\.gradle(\.kts)?$/.test(f))
     .sort()
     .map((f) => ({
       file: f,
@@ -92,7 +103,7 @@ function gradleFiles(android: string): { file: string; text: string }[] {
 export function backupProblems(android: string): string[] {
   const main = join(android, 'app/src/main/AndroidManifest.xml');
   const problems: string[] = [];
-  const refs = new Set<string>();
+  const refs = new Map<string, string>();
   for (const m of appManifests(android)) {
     const application = (a: string) => attrs(m, '/manifest/application', a)[0];
     const backup = application('allowBackup');
@@ -100,17 +111,17 @@ export function backupProblems(android: string): string[] {
       problems.push(`${shown(android, m)}: application allowBackup is not "false"`);
     }
     const rules = application('dataExtractionRules');
-    if (rules !== undefined) refs.add(rules);
+    if (rules !== undefined) refs.set(rules, shown(android, m));
     else if (m === main) {
       problems.push(
         `${shown(android, m)}: no dataExtractionRules (from Android 12 allowBackup="false" does not stop a device-to-device copy)`,
       );
     }
   }
-  for (const rules of refs) {
+  for (const [rules, manifest] of refs) {
     const name = /^@xml\/(\w+)$/.exec(rules)?.[1];
     const found = name ? xmlVariants(resDirs(android, appSourceSets(android)), name) : [];
-    if (found.length === 0) problems.push(`dataExtractionRules ${rules} names no file`);
+    if (found.length === 0) problems.push(`${manifest}: dataExtractionRules ${rules} names no file`);
     for (const file of found) {
       const where = shown(android, file);
       if (count(file, '//include') > 0) problems.push(`${where}: includes files`);
