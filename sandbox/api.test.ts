@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMIT } from './server.ts';
 import { charge, nationalCodeFor, type Sandbox, sampleValue, startSandbox } from './testkit.ts';
+import { BODY_DEPTH_MAX, nestedDeeper } from './validation.ts';
 
 let sb: Sandbox;
 let user: string; // a fresh account with money
@@ -567,5 +568,40 @@ describe('free text', () => {
     expect(r.body.message).toContain('شماره موبایل');
     const rep = await raw('/api/v1/app/rep/login', '{"username":"demo\\u0000rep","password":"x"}', '');
     expect(rep.status).toBe(400);
+  });
+});
+
+describe('nested bodies', () => {
+  const nest = (depth: number, inner = '0') => `${'['.repeat(depth)}${inner}${']'.repeat(depth)}`;
+
+  it('refuses a body nested 31 000 deep with 400 before reading it, and serves on', async () => {
+    const mobile = '09121110040';
+    const r = await sb.call('POST', '/api/v1/app/otp/send', {
+      raw: `{"mobile":"${mobile}","x":${nest(31_000)}}`,
+    });
+    expect(r.status).toBe(400);
+    expect(r.body).toMatchObject({ success: false, message: 'بدنه‌ی درخواست بیش از حد تودرتو است.' });
+    expect((await sb.get(`/sandbox/outbox?mobile=${mobile}`)).body.items).toEqual([]);
+    expect((await sb.get('/api/v1/app/me', user)).status).toBe(200);
+  });
+
+  it.each([
+    ['at the bound', nest(BODY_DEPTH_MAX - 1, '{}'), false],
+    ['one past it', nest(BODY_DEPTH_MAX, '{}'), true],
+    ['brackets inside a text', `["${'['.repeat(100)}"]`, false],
+    ['an escaped quote inside a text', `["\\"${'['.repeat(40)}"]`, false],
+    ['a backslash ending a text', `["\\\\", ${nest(BODY_DEPTH_MAX)}]`, true],
+  ])('reads nesting %s', (_what, json, deep) => {
+    expect(nestedDeeper(json, BODY_DEPTH_MAX)).toBe(deep);
+  });
+
+  it('finds a refused text at the deepest level allowed', async () => {
+    const t = await sb.signIn('09121110041');
+    const r = await sb.call('POST', '/api/v1/app/profile', {
+      token: t,
+      raw: `{"full_name":"علی","x":${nest(BODY_DEPTH_MAX - 1, '"\u202e"')}}`,
+    });
+    expect(r.status).toBe(400);
+    expect(r.body.message).toContain('نویسه‌ی نامجاز');
   });
 });

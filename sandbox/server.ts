@@ -17,7 +17,7 @@ import { applyScenario, REP_USERNAME, SCENARIOS } from './seed.ts';
 import { siteRoutes } from './site.ts';
 import { serveApp } from './static.ts';
 import { openStore } from './store/index.ts';
-import { AJV_OPTIONS } from './validation.ts';
+import { AJV_OPTIONS, BODY_DEPTH_MAX, nestedDeeper } from './validation.ts';
 
 export interface SandboxOptions {
   /** A file path, or ':memory:' for tests. */
@@ -79,6 +79,19 @@ export async function createSandbox(o: SandboxOptions): Promise<FastifyInstance>
     return503OnClosing: true,
     forceCloseConnections: true,
     ajv: { customOptions: AJV_OPTIONS },
+  });
+
+  // A body nested deeper than any the app sends is refused before it is parsed or walked.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (nestedDeeper(body as string, BODY_DEPTH_MAX)) {
+      return done(
+        Object.assign(new Error('body nested too deep'), { code: 'SANDBOX_BODY_TOO_DEEP', statusCode: 400 }),
+        undefined,
+      );
+    }
+    json(req, body as string, done);
   });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {

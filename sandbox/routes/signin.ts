@@ -12,12 +12,16 @@ import { bearer, type RouteDeps } from './session.ts';
 
 export const BAD_MOBILE = 'شماره موبایل را درست وارد کنید (مثلاً ۰۹۱۲۳۴۵۶۷۸۹).';
 
-const loginScope = (mobile: string): CodeScope => ({
+const loginScope = (mobile: string, address?: string): CodeScope => ({
   purpose: 'login',
   subject: mobile,
   owner: mobile,
   mobile,
+  address,
 });
+
+/** A username as the sign-in looks it up; the password limits count this same text. */
+export const repUsername = (typed: string) => typed.trim();
 
 export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, session }) => {
   const { store, limits } = ctx;
@@ -57,7 +61,7 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, se
     async (req, reply) => {
       const mobile = asciiDigits(req.body.mobile).trim();
       if (!validMobile(mobile)) return sendFail(reply, 400, BAD_MOBILE);
-      const check = checkCode(ctx, loginScope(mobile), req.body.code);
+      const check = checkCode(ctx, loginScope(mobile, req.ip), req.body.code);
       if (!check.ok) {
         return check.refusal
           ? sendRefusal(reply, check.refusal)
@@ -92,7 +96,7 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, se
       },
     },
     async (req, reply) => {
-      const username = req.body.username.trim();
+      const username = repUsername(req.body.username);
       const password = req.body.password;
       if (!username || !password) return sendFail(reply, 400, 'نام‌کاربری و رمز عبور را وارد کنید.');
       const t = ctx.now();
