@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeIban } from './checks.ts';
 import { BODY_LIMIT } from './server.ts';
 import { charge, nationalCodeFor, type Sandbox, sampleValue, startSandbox } from './testkit.ts';
 import { BODY_DEPTH_MAX, nestedDeeper } from './validation.ts';
@@ -182,6 +183,27 @@ describe('run', () => {
     const after = (await sb.get('/api/v1/app/history?status=all', user)).body;
     expect(after.items.length).toBe(h.items.length);
     expect(after.balance).toBe(h.balance);
+  });
+
+  const bankRow = (r: Awaited<ReturnType<typeof run>>) =>
+    (r.body.request.blocks[0].rows as { label: string; value: string }[]).find((x) => x.label === 'بانک')
+      ?.value;
+
+  it.each([
+    ['IR050170000000123456789012', 'بانک ملی ایران'],
+    [makeIban('0120000000000012345678'), 'بانک ملت'],
+    [makeIban('0560123456789012345678'), 'بانک سامان'],
+    [makeIban('0540102680020817909002'), 'بانک پارسیان'],
+    [makeIban('9990000000000012345678'), 'بانک نامشخص'],
+  ])('names the bank of %s from the three digits after the check digits', async (iban, bank) => {
+    expect(bankRow(await run(user, 'iban_inquiry', { iban }))).toBe(bank);
+  });
+
+  it("gives a card an IBAN of the card's own bank", async () => {
+    const r = await run(user, 'card_to_iban', { card_number: '6037991234567893' });
+    const iban = (r.body.request.blocks[0].rows as { label: string; value: string }[])[0]!.value;
+    expect(bankRow(r)).toBe('بانک ملی ایران');
+    expect(bankRow(await run(user, 'iban_inquiry', { iban }))).toBe('بانک ملی ایران');
   });
 
   it('refuses with "موجودی" when the wallet is short, writing nothing', async () => {

@@ -185,6 +185,26 @@ describe('pages', () => {
     expect((await fetch(`${sb.base}/report/${'x'.repeat(43)}?lang=fa`)).status).toBe(404);
   });
 
+  it("isolates every number on the report left to right, a card's groups and its IBAN in their order", async () => {
+    const t = await sb.signIn('09151000014');
+    await charge(sb, t, 100_000);
+    const r = await sb.post(
+      '/api/v1/app/run',
+      { service_code: 'card_to_iban', request: { card_number: '6037991234567893' } },
+      t,
+    );
+    const text = await (await fetch(r.body.request.share_url)).text();
+    const iban = r.body.request.blocks[0].rows[0].value as string;
+    const ltr = (v: string) => `<span class="ltr" dir="ltr">${v}</span>`;
+    expect(text).toContain(ltr('6037 9912 3456 7893'));
+    expect(text).toContain(ltr(iban));
+    expect(text).toContain(
+      `<span class="v ltr">${r.body.request.tracking.replace(/\d/g, (d: string) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)])}</span>`,
+    );
+    // Persian text keeps its own direction.
+    expect(text).not.toContain(ltr('بانک ملی ایران'));
+  });
+
   it('lists sent SMS codes in the outbox, newest first', async () => {
     await sb.post('/api/v1/app/otp/send', { mobile: '09151000003' });
     sb.clock.advance(1000);

@@ -178,8 +178,11 @@ const address = (rng: Rng, city = rng.pick(CITIES)) =>
 const bankOfCard = (card: string) =>
   CARD_BANKS[card.slice(0, 6)] ?? Object.keys(BANKS)[Number(card[6] ?? 0) % 10]!;
 const accountFromCard = (card: string) => `${Number(card.slice(6, 10))}${card.slice(10, 15)}${card[15]}`;
+/** IR, two check digits, the three-digit bank code, an account-type digit and 18 account digits. */
 const ibanFor = (bank: string, account: string) =>
-  makeIban(`0${bank}${account.padStart(18, '0').slice(-18)}`);
+  makeIban(`${bank}0${account.padStart(18, '0').slice(-18)}`);
+/** The bank of an IBAN: the three digits after "IR" and the check digits. */
+export const bankOfIban = (iban: string) => BANKS[iban.slice(4, 7)] ?? 'بانک نامشخص';
 
 // ---- builders by service -----------------------------------------------------------------------
 
@@ -384,7 +387,7 @@ const BUILDERS: Record<string, Builder> = {
   },
   iban_inquiry: (c) => {
     const iban = c.v.iban!;
-    const bank = BANKS[iban.slice(5, 8)] ?? 'بانک نامشخص';
+    const bank = bankOfIban(iban);
     return [
       sec('صاحب حساب', [
         txt('شماره شبا', iban, { copy: true }),
