@@ -54,13 +54,20 @@ export function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`;
 }
 
+/** The one shape of a failure: `success` false, a Persian message, and what some failures add. */
+export const failure = (message: string, extra: Record<string, unknown> = {}) => ({
+  success: false as const,
+  message,
+  ...extra,
+});
+
 export function sendFail(
   reply: FastifyReply,
   status: number,
   message: string,
   extra: Record<string, unknown> = {},
 ) {
-  return reply.code(status).send({ success: false, message, ...extra });
+  return reply.code(status).send(failure(message, extra));
 }
 
 /** A request refused by a limit: 429, with when to try again in words, in seconds and in the header. */

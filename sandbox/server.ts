@@ -1,6 +1,7 @@
 // The sandbox back end as a Fastify instance: createSandbox() is used by main.ts, tests and the bench.
 
 import { parse as parseForm } from 'node:querystring';
+import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { loadCatalogue } from './catalogue.ts';
 import type { Ctx } from './context.ts';
@@ -9,9 +10,11 @@ import { devRoutes } from './dev/index.ts';
 import { errorHandler } from './errors.ts';
 import { Limiter, readRules } from './limits.ts';
 import { lineLog } from './log.ts';
-import { apiRoutes } from './routes/index.ts';
+import { OPENAPI, onlyApi } from './openapi.ts';
+import { API_PREFIX, apiRoutes } from './routes/index.ts';
 import { LINK_LIFE_MS } from './routes/rep.ts';
 import { REPLY_KEEP_MS } from './routes/run.ts';
+import { SHARED_SCHEMAS } from './schemas.ts';
 import { hashPassword } from './secrets.ts';
 import { applyScenario, REP_USERNAME, SCENARIOS } from './seed.ts';
 import { siteRoutes } from './site.ts';
@@ -141,7 +144,15 @@ export async function createSandbox(o: SandboxOptions): Promise<FastifyInstance>
   );
 
   app.setErrorHandler(errorHandler(say));
-  await app.register(apiRoutes, { ctx });
+  // Before the routes, so that it sees them: the API's contract, from the routes' own schemas.
+  for (const schema of SHARED_SCHEMAS) app.addSchema(schema);
+  await app.register(swagger, {
+    openapi: OPENAPI,
+    transform: onlyApi,
+    refResolver: { buildLocalReference: (json, _base, _fragment, i) => String(json.$id ?? `def-${i}`) },
+  });
+  app.get('/sandbox/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+  await app.register(apiRoutes, { ctx, prefix: API_PREFIX });
   await app.register(devRoutes, { ctx, faults });
   await app.register(siteRoutes, { ctx });
   serveApp(app, o.distDir);

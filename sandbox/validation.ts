@@ -2,12 +2,15 @@
 // file has the schema pieces, the Persian messages for what fails, and the check of free text.
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { sendFail } from './context.ts';
 import { refusedText } from './text.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** The message for a query that fails its schema. */
     badQuery?: string;
+    /** A top-level body key whose texts another check screens (a form's values, under their fields). */
+    screenedApart?: string;
   }
 }
 
@@ -139,12 +142,14 @@ export const refusedMessage = (label: string) =>
   `${label} نویسه‌ی نامجاز دارد: نویسه‌های کنترل جهت متن، نویسه‌ی تهی و نیم‌نویسه‌های تنها پذیرفته نمی‌شوند.`;
 
 /**
- * Before validation: a null value stands for an absent key, and no text of the body may hold
- * direction controls, NUL or a lone surrogate. `skip` names the parts another check looks at.
- * A plain callback, so the handler still runs in the same turn as the session check.
+ * Before validation, on every API route: a null value stands for an absent key, and no text of the
+ * body may hold direction controls, NUL or a lone surrogate (the route's `screenedApart` key is left
+ * to its own check). A plain callback, so the handler still runs in the same turn as the session check.
  */
-export function screenBody(skip: (path: string[]) => boolean = () => false) {
-  return (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+export function screenBody(req: FastifyRequest, reply: FastifyReply, done: () => void) {
+  const apart = req.routeOptions.config?.screenedApart;
+  const skip = (path: string[]) => apart !== undefined && path[0] === apart;
+  {
     const body = req.body;
     if (body === null || typeof body !== 'object' || Array.isArray(body)) return done();
     const map = body as Record<string, unknown>;
@@ -154,6 +159,6 @@ export function screenBody(skip: (path: string[]) => boolean = () => false) {
     const key = at.at(-1) ?? '';
     // A refused key is not repeated in the message: it would carry its controls into the sentence.
     const label = refusedText(key) ? 'نام یکی از مقادیر درخواست' : (LABELS[key] ?? `مقدار «${key}»`);
-    reply.code(400).send({ success: false, message: refusedMessage(label) });
-  };
+    sendFail(reply, 400, refusedMessage(label));
+  }
 }
