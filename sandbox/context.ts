@@ -32,8 +32,13 @@ export interface Deps {
   ctx: Ctx;
 }
 
+/** Where the app's API lives. */
+export const API_PREFIX = '/api/v1/app';
+
 export const SESSION_DAYS = 30;
 export const DAY_MS = 24 * 3600 * 1000;
+/** How long the answer of a call with an idempotency_key is kept for its key. */
+export const REPLY_KEEP_MS = DAY_MS;
 
 /** The money an account may spend: its balance less what open identity links hold. */
 export const spendable = (u: UserRow) => u.balance - u.held;

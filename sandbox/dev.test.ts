@@ -289,7 +289,12 @@ describe('scenarios and faults', () => {
     await sb.post('/sandbox/faults', { path, mode: 'slow', ms: 20 });
     expect((await sb.get(path, t)).status).toBe(200);
 
-    expect((await sb.post('/sandbox/faults', { path, mode: 'explode' })).status).toBe(400);
+    for (const bad of [{ mode: 'explode' }, { mode: 'status', status: 99 }, { mode: 'slow', ms: -1 }]) {
+      const r = await sb.post('/sandbox/faults', { path, ...bad });
+      expect(r.status).toBe(400);
+      expect(r.body.message).toMatch(/مقدار «(mode|status|ms)»/);
+    }
+    expect((await sb.post('/sandbox/faults', { path: 'no-slash', mode: 'drop' })).status).toBe(400);
   });
 
   it('has no scenario, fault or revoke route without the setting', async () => {
@@ -301,6 +306,29 @@ describe('scenarios and faults', () => {
     } finally {
       await plain.close();
     }
+  });
+});
+
+describe('cross-origin calls', () => {
+  it('lets any origin call the API with a bearer token, and no other origin the pages', async () => {
+    const ask = (path: string) =>
+      fetch(sb.base + path, {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'https://localhost',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+    const api = await ask('/api/v1/app/run');
+    expect(api.status).toBe(204);
+    expect(api.headers.get('access-control-allow-origin')).toBe('*');
+    expect(api.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    expect(api.headers.get('access-control-allow-methods')).toContain('POST');
+    expect((await sb.get('/api/v1/app/me')).headers.get('access-control-allow-origin')).toBe('*');
+    const page = await ask('/sandbox/outbox');
+    expect(page.headers.get('access-control-allow-origin')).toBeNull();
+    expect((await sb.get('/about')).headers.get('access-control-allow-origin')).toBeNull();
   });
 });
 

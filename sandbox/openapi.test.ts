@@ -2,8 +2,8 @@
 
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API_PREFIX } from './context.ts';
 import { OPENAPI_FILE } from './openapi.ts';
-import { API_PREFIX } from './routes/index.ts';
 import { type Sandbox, startSandbox } from './testkit.ts';
 
 let sb: Sandbox;

@@ -5,7 +5,7 @@
 import { fileURLToPath } from 'node:url';
 import type { SwaggerOptions } from '@fastify/swagger';
 import type { FastifyInstance, FastifySchema } from 'fastify';
-import { API_PREFIX } from './routes/index.ts';
+import { API_PREFIX } from './context.ts';
 
 export const OPENAPI_FILE = fileURLToPath(new URL('./openapi.json', import.meta.url));
 

@@ -5,7 +5,7 @@ import { type Deps, originOf } from './context.ts';
 import { dirText, html, type Safe, sendPage } from './html.ts';
 import { fullRecord } from './inquiry.ts';
 import { jalaliWords } from './jalali.ts';
-import type { Block, Row } from './results.ts';
+import type { Block, Row } from './results/index.ts';
 import { REP_USERNAME } from './seed.ts';
 import { fa, tehranParts } from './text.ts';
 

@@ -52,6 +52,8 @@ function bodyMessage(v: AjvError): string {
     if (path.length === 2 && v.keyword === 'type') return `مقدار «${key}» باید متن باشد.`;
   }
   if (v.keyword === 'maxLength') return `مقدار «${key}» بیش از حد بلند است.`;
+  if (v.keyword === 'minimum' || v.keyword === 'maximum') return `مقدار «${key}» خارج از بازه‌ی مجاز است.`;
+  if (v.keyword === 'enum' || v.keyword === 'pattern') return `مقدار «${key}» مجاز نیست.`;
   return `مقدار «${key}» از نوع درست نیست.`;
 }
 

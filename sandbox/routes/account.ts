@@ -5,9 +5,9 @@ import { shahkarMatches, validNationalCode } from '../checks.ts';
 import { sendFail, userRecord } from '../context.ts';
 import { asciiDigits } from '../form.ts';
 import { answers, success, userSchema } from '../schemas.ts';
+import type { RouteDeps } from '../session.ts';
 import { fa } from '../text.ts';
 import { objectBody, text } from '../validation.ts';
-import type { RouteDeps } from './session.ts';
 
 export const NAME_MAX = 60;
 

@@ -1,7 +1,7 @@
 // The catalogue: home, the service list and one service's form.
 
 import type { FastifyPluginAsync } from 'fastify';
-import { publicField, type Service } from '../catalogue.ts';
+import { NO_SERVICE, publicField, type Service } from '../catalogue.ts';
 import { originOf, sendFail, userRecord } from '../context.ts';
 import { listItem } from '../inquiry.ts';
 import {
@@ -12,13 +12,12 @@ import {
   success,
   userSchema,
 } from '../schemas.ts';
+import type { RouteDeps } from '../session.ts';
 import { query, text } from '../validation.ts';
-import type { RouteDeps } from './session.ts';
 
-export const NO_SERVICE = 'سرویس مورد نظر یافت نشد.';
 const RECENT = 5;
 
-export const catalogueRecord = (s: Service, origin: string) => ({
+const catalogueRecord = (s: Service, origin: string) => ({
   code: s.code,
   name: s.name,
   category: s.category,

@@ -3,17 +3,15 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 import type { Deps } from '../context.ts';
+import { sessionTools } from '../session.ts';
 import { screenBody } from '../validation.ts';
 import { accountRoutes } from './account.ts';
 import { catalogueRoutes } from './catalogue.ts';
 import { repRoutes } from './rep.ts';
 import { requestRoutes } from './requests.ts';
 import { runRoutes } from './run.ts';
-import { sessionTools } from './session.ts';
 import { signInRoutes } from './signin.ts';
 import { walletRoutes } from './wallet.ts';
-
-export const API_PREFIX = '/api/v1/app';
 
 export const apiRoutes: FastifyPluginAsync<Deps> = async (app, { ctx }) => {
   app.decorateRequest('account', undefined);

@@ -1,22 +1,17 @@
 // Representatives' identity links: the list, and a new link (its price held until the customer is done).
 
 import type { FastifyPluginAsync } from 'fastify';
-import { type Ctx, DAY_MS, originOf, sendFail } from '../context.ts';
+import { originOf, sendFail } from '../context.ts';
+import { expireLinks, linkUrl } from '../links.ts';
 import { answers, linkSchema, success } from '../schemas.ts';
 import { newToken } from '../secrets.ts';
+import type { RouteDeps } from '../session.ts';
 import type { LinkRow } from '../store/index.ts';
 import { serverDate, toman } from '../text.ts';
 import { boolean, objectBody } from '../validation.ts';
-import type { RouteDeps } from './session.ts';
 
-export const LINK_LIFE_MS = DAY_MS;
 const REPS_ONLY = 'این بخش فقط برای نمایندگان است.';
 const LINKS_MAX = 50;
-
-/** Links that nobody opened within a day expire, and the money they held is free again. */
-export const expireLinks = (ctx: Ctx) => ctx.store.links.expire(ctx.now() - LINK_LIFE_MS, ctx.now());
-
-export const linkUrl = (origin: string, token: string) => `${origin}/sandbox/verify/${token}`;
 
 const linkRecord = (origin: string) => (l: LinkRow) => ({
   id: l.id,

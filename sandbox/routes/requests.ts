@@ -4,9 +4,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { originOf, sendFail } from '../context.ts';
 import { fullRecord, listItem } from '../inquiry.ts';
 import { answers, listItemSchema, requestSchema, success } from '../schemas.ts';
+import type { RouteDeps } from '../session.ts';
 import type { HistoryFilter } from '../store/index.ts';
 import { query } from '../validation.ts';
-import type { RouteDeps } from './session.ts';
 
 const HISTORY_MAX = 200;
 

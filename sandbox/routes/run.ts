@@ -2,16 +2,14 @@
 // the same key of the same account later gets the answer kept for it, and pays nothing more.
 
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { type Ctx, originOf, sendFail } from '../context.ts';
+import { NO_SERVICE } from '../catalogue.ts';
+import { type Ctx, originOf, REPLY_KEEP_MS, sendFail } from '../context.ts';
 import { type Answer, type RunBody, runAnswer } from '../runs.ts';
 import { answers, runAnswerSchema } from '../schemas.ts';
 import { sha256 } from '../secrets.ts';
+import type { RouteDeps } from '../session.ts';
 import { objectBody, text } from '../validation.ts';
-import { NO_SERVICE } from './catalogue.ts';
-import type { RouteDeps } from './session.ts';
 
-/** How long an answer is kept for its key. */
-export const REPLY_KEEP_MS = 24 * 3600 * 1000;
 export const KEY_MAX = 100;
 
 const schema = {

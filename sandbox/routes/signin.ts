@@ -7,9 +7,9 @@ import { refusal, sendFail, sendRefusal, spendable, userRecord } from '../contex
 import { asciiDigits } from '../form.ts';
 import { answers, success, userSchema } from '../schemas.ts';
 import { checkPassword, sha256 } from '../secrets.ts';
+import { bearer, type RouteDeps } from '../session.ts';
 import { fa, ltr, maskMobile } from '../text.ts';
 import { objectBody, text } from '../validation.ts';
-import { bearer, type RouteDeps } from './session.ts';
 
 export const BAD_MOBILE = 'شماره موبایل را درست وارد کنید (مثلاً ۰۹۱۲۳۴۵۶۷۸۹).';
 

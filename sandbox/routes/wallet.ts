@@ -4,9 +4,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { originOf, sendFail } from '../context.ts';
 import { answers, success, transactionSchema } from '../schemas.ts';
 import { newToken } from '../secrets.ts';
+import type { RouteDeps } from '../session.ts';
 import { serverDate, toman } from '../text.ts';
 import { integer, objectBody } from '../validation.ts';
-import type { RouteDeps } from './session.ts';
 
 const MIN_CHARGE = 1000;
 const MAX_CHARGE = 100_000_000;

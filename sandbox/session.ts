@@ -2,9 +2,9 @@
 // signed-in calls (which carry the spendable balance).
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { type Ctx, DAY_MS, SESSION_DAYS, sendFail, spendable } from '../context.ts';
-import { newToken, sha256 } from '../secrets.ts';
-import type { UserRow } from '../store/index.ts';
+import { type Ctx, DAY_MS, SESSION_DAYS, sendFail, spendable } from './context.ts';
+import { newToken, sha256 } from './secrets.ts';
+import type { UserRow } from './store/index.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
