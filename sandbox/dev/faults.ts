@@ -2,7 +2,7 @@
 // not JSON, or a dropped connection.
 
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import type { Deps } from '../context.ts';
+import { type Deps, sendFail } from '../context.ts';
 import { answers, success } from '../schemas.ts';
 import { objectBody, text } from '../validation.ts';
 
@@ -39,7 +39,7 @@ export function applyFaults(app: FastifyInstance, faults: Faults) {
     if (f.mode === 'invalid') {
       return reply.code(200).header('content-type', 'application/json').send('<html>not json');
     }
-    return reply.code(f.status).send({ success: false, message: 'خطای ساختگی سرور (سندباکس).' });
+    return sendFail(reply, f.status, 'خطای ساختگی سرور (سندباکس).');
   });
 }
 

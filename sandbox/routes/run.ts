@@ -3,7 +3,7 @@
 
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { NO_SERVICE } from '../catalogue.ts';
-import { type Ctx, originOf, REPLY_KEEP_MS, sendFail } from '../context.ts';
+import { type Ctx, failure, originOf, REPLY_KEEP_MS, sendFail } from '../context.ts';
 import { type Answer, type RunBody, runAnswer } from '../runs.ts';
 import { answers, runAnswerSchema } from '../schemas.ts';
 import { sha256 } from '../secrets.ts';
@@ -53,10 +53,7 @@ function keyedAnswer(ctx: Ctx, userId: number, key: string, body: RunBody, make:
       if (kept.fingerprint !== fp) {
         return {
           status: 409,
-          body: {
-            success: false,
-            message: 'این شناسه‌ی تکرار («idempotency_key») برای درخواست دیگری به کار رفته است.',
-          },
+          body: failure('این شناسه‌ی تکرار («idempotency_key») برای درخواست دیگری به کار رفته است.'),
         };
       }
       const b = JSON.parse(kept.body_json) as Record<string, unknown>;
