@@ -274,7 +274,10 @@ describe('scenarios and faults', () => {
     const t = await sb.signIn('09151000005');
     const path = '/api/v1/app/me';
     await sb.post('/sandbox/faults', { path, mode: 'status', status: 503, count: 2 });
-    expect((await sb.get(path, t)).status).toBe(503);
+    const faulty = await sb.get(path, t);
+    expect(faulty.status).toBe(503);
+    // A page of another origin (the WebView's) still reads the made-up failure.
+    expect(faulty.headers.get('access-control-allow-origin')).toBe('*');
     expect((await sb.get(path, t)).status).toBe(503);
     expect((await sb.get(path, t)).status).toBe(200);
 

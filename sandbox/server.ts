@@ -109,6 +109,17 @@ export async function createSandbox(o: SandboxOptions): Promise<FastifyInstance>
     done(null, parseForm(body as string));
   });
 
+  // Browsers of a dev server on another port, and the Android WebView, call the API from another
+  // origin; the token travels in a header, so any origin may. The sandbox's own pages stay same-origin.
+  // Before the faults, so that an answer a fault makes still reaches a page of another origin.
+  await app.register(cors, {
+    delegator: (req, cb) => cb(null, req.url?.startsWith('/api/') ? API_CORS : { origin: false }),
+  });
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    done(null, payload);
+  });
+
   const faults = faultTable();
   if (ctx.faults) applyFaults(app, faults);
 
@@ -132,16 +143,6 @@ export async function createSandbox(o: SandboxOptions): Promise<FastifyInstance>
       done();
     });
   }
-
-  // Browsers of a dev server on another port, and the Android WebView, call the API from another
-  // origin; the token travels in a header, so any origin may. The sandbox's own pages stay same-origin.
-  await app.register(cors, {
-    delegator: (req, cb) => cb(null, req.url?.startsWith('/api/') ? API_CORS : { origin: false }),
-  });
-  app.addHook('onSend', (req, reply, payload, done) => {
-    if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
-    done(null, payload);
-  });
 
   app.setErrorHandler(errorHandler(say));
   // Before the routes, so that it sees them: the API's contract, from the routes' own schemas.
