@@ -259,6 +259,24 @@ describe('settings', () => {
     }
   });
 
+  it.each([
+    ['codeGap', 'SANDBOX_LIMIT_CODE_GAP', 1, 1, 'rest'],
+    ['codesPerAddress', 'SANDBOX_LIMIT_CODES_PER_ADDRESS', 20, 10, 'rest'],
+    ['codesPerMobile', 'SANDBOX_LIMIT_CODES_PER_MOBILE', 5, 60, 'rest'],
+    ['codesPerMobileDay', 'SANDBOX_LIMIT_CODES_PER_MOBILE_DAY', 10, 24 * 60, 'rest'],
+    ['wrongCodes', 'SANDBOX_LIMIT_WRONG_CODES', 10, 60, 'rest'],
+    ['wrongCodesPerAddress', 'SANDBOX_LIMIT_WRONG_CODES_PER_ADDRESS', 30, 60, 'rest'],
+    ['wrongPasswords', 'SANDBOX_LIMIT_WRONG_PASSWORDS', 10, 15, 'window'],
+    ['wrongPasswordsPerAddress', 'SANDBOX_LIMIT_WRONG_PASSWORDS_PER_ADDRESS', 20, 15, 'window'],
+  ] as const)(
+    'keeps %s by default (%s = %i/%i), and lets its setting change or end it',
+    (name, env, count, minutes, lock) => {
+      expect(readRules({})[name]).toEqual({ count, windowMs: minutes * MINUTE, lock });
+      expect(readRules({ [env]: '2/3' })[name]).toEqual({ count: 2, windowMs: 3 * MINUTE, lock });
+      expect(readRules({ [env]: 'off' })[name]).toBeNull();
+    },
+  );
+
   it('lets a setting raise a limit', async () => {
     const loose = await startSandbox({ env: { SANDBOX_LIMIT_CODES_PER_ADDRESS: '30/10' } });
     try {

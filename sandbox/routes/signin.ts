@@ -22,7 +22,7 @@ const loginScope = (mobile: string, address?: string): CodeScope => ({
 });
 
 /** A username as the sign-in looks it up; the password limits count this same text. */
-export const repUsername = (typed: string) => typed.trim();
+const repUsername = (typed: string) => typed.trim();
 
 const plain = success({}, ['message']);
 const signedInAnswer = success({ token: { type: 'string' }, user: userSchema }, [
