@@ -28,6 +28,7 @@ import { RIGHTS_NOTICE, VERSION_LINE } from '../../utils/brand';
 import { numericDir } from '../../utils/digits';
 import { asMap, isTrue, str } from '../../utils/json';
 import { toman } from '../../utils/money';
+import { LookCard } from './LookCard';
 import s from './ProfileScreen.module.css';
 import { accountLine, avatarLetter, displayedName, hostOf, namePrefill, nationalCode } from './profileModel';
 import { RememberInputsCard } from './RememberInputsCard';
@@ -189,6 +190,7 @@ export function ProfileScreen() {
               </AppCard>
             </section>
           )}
+          <LookCard />
           <RememberInputsCard />
           <SupportTiles open={open} />
           <ForgetKept />
