@@ -28,6 +28,7 @@ import { RIGHTS_NOTICE, VERSION_LINE } from '../../utils/brand';
 import { numericDir } from '../../utils/digits';
 import { asMap, isTrue, str } from '../../utils/json';
 import { toman } from '../../utils/money';
+import { AppLockCard } from './AppLockCard';
 import { LookCard } from './LookCard';
 import s from './ProfileScreen.module.css';
 import { accountLine, avatarLetter, displayedName, hostOf, namePrefill, nationalCode } from './profileModel';
@@ -192,6 +193,7 @@ export function ProfileScreen() {
           )}
           <LookCard />
           <RememberInputsCard />
+          <AppLockCard />
           <SupportTiles open={open} />
           <ForgetKept />
           <button
