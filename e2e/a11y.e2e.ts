@@ -74,6 +74,8 @@ for (const look of ['light', 'dark'] as const) {
     await audit(page, 'form with errors');
     await page.getByTestId('plate').click();
     await page.keyboard.type('12');
+    await expect(page.getByTestId('sheet')).toBeVisible();
+    await audit(page, 'plate letter sheet');
     await page.getByTestId('sheet').getByRole('option', { name: 'ب', exact: true }).click();
     await page.keyboard.type('34567');
     await page.getByTestId('run').click();
@@ -135,5 +137,26 @@ for (const look of ['light', 'dark'] as const) {
     await page.getByText('لینک احراز هویت ویدئویی').click();
     await expect(page.getByTestId('link-row').first()).toBeVisible();
     await audit(page, 'representative links');
+  });
+
+  test(`the lock screen passes the audit (${look})`, async ({ page, request }) => {
+    await inLook(page, look);
+    // A phone with a screen lock (the lock plugin's web stand-in), whose prompt is passed to turn the
+    // lock on and refused at the next start, so that the lock screen stays.
+    await page.addInitScript(() => {
+      (window as unknown as { tarvanaTestPhone: object }).tarvanaTestPhone = { screenLock: true };
+    });
+    let pass = true;
+    page.on('dialog', (d) => void (pass ? d.accept() : d.dismiss()));
+    await signedIn(page, request, 'history');
+    await tab(page, 'حساب من').click();
+    await page.getByText('قفل برنامه', { exact: true }).click();
+    await expect(page.getByTestId('lock-switch')).toHaveAttribute('aria-checked', 'true');
+    pass = false;
+    await page.reload();
+    await expect(page.getByText('قفل باز نشد. دوباره امتحان کنید.')).toBeVisible();
+    await audit(page, 'lock screen');
+    await page.getByTestId('lock-sign-out').click();
+    await audit(page, 'lock screen, signing out');
   });
 }
