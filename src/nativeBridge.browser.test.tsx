@@ -253,6 +253,13 @@ describe('on the Android bridge', () => {
       now.mockReturnValue(1_000_000 + 3 * AWAY_MS);
       sendEvent('App', 'resume');
       expect(locked.value).toBe(true);
+      // Back on the lock screen closes nothing beneath it: it leaves the app.
+      start(<p>shell</p>);
+      navigatorKey.push(<p>pushed</p>);
+      const left = exits();
+      sendEvent('App', 'backButton', { canGoBack: false });
+      await expect.poll(exits).toBe(left + 1);
+      expect(navigatorKey.depth).toBe(2);
     } finally {
       now.mockRestore();
     }

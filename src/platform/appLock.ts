@@ -99,12 +99,14 @@ export async function setLockOn(on: boolean): Promise<LockChange> {
 }
 
 let leftAt: number | null = null;
+// On the web there is no app switcher to hide from: the stand-in is used only for a described phone.
+let privacy = false;
 let signedIn: () => boolean = () => false;
 
 function leaving(): void {
   covered.set(true);
   if (asking === null) leftAt ??= Date.now();
-  void PrivacyScreen.enable({ android: { dimBackground: false } }).catch(() => undefined);
+  if (privacy) void PrivacyScreen.enable({ android: { dimBackground: false } }).catch(() => undefined);
 }
 
 function back(): void {
@@ -112,7 +114,7 @@ function back(): void {
   leftAt = null;
   if (lockOn.value && away > AWAY_MS && signedIn()) locked.set(true);
   covered.set(false);
-  void PrivacyScreen.disable().catch(() => undefined);
+  if (privacy) void PrivacyScreen.disable().catch(() => undefined);
 }
 
 /** What a journey may set before the page loads: the phone the web stand-in pretends to be. */
@@ -126,6 +128,7 @@ interface TestPhone {
 async function describeTestPhone(): Promise<void> {
   const phone = (window as { tarvanaTestPhone?: TestPhone }).tarvanaTestPhone;
   if (isNative() || !phone) return;
+  privacy = true;
   // The core makes a stand-in for each call until the first is made: it is made here, before any other.
   await PrivacyScreen.isEnabled();
   phone.privacyScreen = async () => (await PrivacyScreen.isEnabled()).enabled;
@@ -151,6 +154,7 @@ export async function startAppLock(
   signedIn = isSignedIn;
   await describeTestPhone().catch(() => undefined);
   if (isNative()) {
+    privacy = true;
     void App.addListener('pause', leaving);
     void App.addListener('resume', back);
   } else {
