@@ -159,4 +159,24 @@ for (const look of ['light', 'dark'] as const) {
     await page.getByTestId('lock-sign-out').click();
     await audit(page, 'lock screen, signing out');
   });
+
+  test(`the date picker and the offline notice pass the audit (${look})`, async ({ page, request }) => {
+    await inLook(page, look);
+    await signedIn(page, request, 'history');
+    await expect(page.getByTestId('recent-card').first()).toBeVisible();
+    await tab(page, 'خدمات').click();
+    await page.getByRole('searchbox', { name: 'جستجوی سرویس' }).fill('چک صیادی');
+    await page.getByTestId('service-card').first().click();
+    await page.getByTestId('input-due_date').click();
+    await expect(page.getByTestId('wheel-year')).toBeVisible();
+    await audit(page, 'date picker');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+
+    // The back end out of reach: home drawn from its kept copy, with the notice that says so.
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await expect(page.locator('section[data-tab]:not([hidden])').getByTestId('offline-notice')).toBeVisible();
+    await audit(page, 'offline home');
+  });
 }
