@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { resolveColor, themeColors, themeTokens } from '../../tools/tokens';
+import { darkTokens, resolveColor, themeColors, themeTokens } from '../../tools/tokens';
 import { RADII, radius, TEXT_SIZES, text } from './tokens';
 
 const src = join(import.meta.dirname, '..');
@@ -90,5 +90,14 @@ describe('theme.css is the one source of the design tokens', () => {
     expect(resolveColor('var(--header-gradient)')).toBeUndefined();
     expect(resolveColor('var(--nothing)')).toBeUndefined();
     expect(themeColors()).toContain('#ffffff');
+  });
+
+  it('gives the dark look values for the same tokens only, and leaves the plate its own', () => {
+    const dark = darkTokens();
+    expect([...dark.keys()].filter((name) => !tokens.has(name))).toEqual([]);
+    for (const name of ['ink', 'page', 'surface', 'navy', 'green', 'red', 'onFill', 'header'])
+      expect(dark.has(name), name).toBe(true);
+    for (const name of ['white', 'black', 'plateBlue', 'flagGreen', 'flagRed', 'plateDash', 'plateHint'])
+      expect(dark.has(name), name).toBe(false);
   });
 });

@@ -23,7 +23,7 @@ export function AppCard({
   padding = 16,
   margin,
   onTap,
-  background = 'var(--white)',
+  background = 'var(--surface)',
   radius = 20,
   bordered = false,
   className,
