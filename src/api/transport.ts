@@ -58,10 +58,19 @@ export function noAnswer(envelope: JsonMap): boolean {
   return envelope.offline === true || timedOut.has(envelope);
 }
 
-export const invalidEnvelope = (status: number): JsonMap => ({
-  success: false,
-  message: `پاسخ نامعتبر از سرور (${status})`,
-});
+// The answers that could not be read: whatever the server did, its answer does not say.
+const unreadable = new WeakSet<JsonMap>();
+
+export const invalidEnvelope = (status: number): JsonMap => {
+  const envelope = { success: false, message: `پاسخ نامعتبر از سرور (${status})` };
+  unreadable.add(envelope);
+  return envelope;
+};
+
+/** An answer came, but not one that can be read (not strict UTF-8 JSON holding an object). */
+export function unreadableAnswer(envelope: JsonMap): boolean {
+  return unreadable.has(envelope);
+}
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 

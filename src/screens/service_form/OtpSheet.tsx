@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Api, type Envelope, idempotencyKey } from '../../api/Api';
+import { Api, type Envelope, noAnswer, PaidKey } from '../../api/Api';
 import { PrimaryButton, TextButton } from '../../components/common/Buttons';
 import { IconTile } from '../../components/common/IconTile';
 import frame from '../../components/common/sheet.module.css';
@@ -35,6 +35,8 @@ export function OtpSheet({ serviceCode, token, info, close, isOpen, hold }: OtpS
   // The token is read by handlers that may run twice before a redraw.
   const tokenNow = useRef(token);
   const calling = useBusy(hold);
+  // A verify that got no answer keeps its key for the same token and code.
+  const [verifyKey] = useState(() => new PaidKey());
   const busy = calling.busy;
   // The line under the title: the server's last word, in the error colour when it turned a code down.
   const [infoText, setInfo] = useState({ text: info, error: false });
@@ -52,9 +54,16 @@ export function OtpSheet({ serviceCode, token, info, close, isOpen, hold }: OtpS
   const _verify = async () => {
     const typed = en(code.text.trim());
     if (typed.length < 4) return;
-    const key = idempotencyKey();
-    const answer = await calling.run(() => Api.otpStep(serviceCode, 'verify', tokenNow.current, typed, key));
+    const answer = await calling.run(() =>
+      Api.otpStep(serviceCode, 'verify', tokenNow.current, typed, verifyKey, isOpen),
+    );
     if (answer === undefined || !isOpen()) return;
+    if (noAnswer(answer)) {
+      // It may have gone through: the sheet stays with its code, and the same tap asks for the
+      // answer of that verify again instead of a new run charging twice.
+      setInfo({ text: str(answer.message), error: true });
+      return;
+    }
     if (str(answer.next_step) !== 'verify') {
       close(answer);
       return;

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Api, type Envelope, idempotencyKey } from '../../api/Api';
+import { Api, type Envelope, PaidKey } from '../../api/Api';
 import { confirmDialog, dismissErrorSnack, snack } from '../../components/common/feedback';
 import { keepRanRecord } from '../../components/common/keep';
 import { useBusy } from '../../components/common/useBusy';
@@ -95,6 +95,8 @@ export function useServiceForm(code: string, onAnswered?: (run: RunAnswered) => 
   const [values, setValues] = useState<FieldMap>(NO_ENTRIES);
   const [errors, setErrors] = useState<FieldMap>(NO_ENTRIES);
   const running = useBusy();
+  // The run's key stays with the values it was sent with while that run got no answer.
+  const [runKey] = useState(() => new PaidKey());
   const connected = useValue(online);
 
   const detail = loader.data ?? null;
@@ -203,9 +205,8 @@ export function useServiceForm(code: string, onAnswered?: (run: RunAnswered) => 
       await _lowBalance();
       return;
     }
-    const key = idempotencyKey();
     const since = vaultEpoch();
-    const answer = await running.run(() => Api.run(code, collected.request, key));
+    const answer = await running.run(() => Api.run(code, collected.request, runKey, alive));
     if (answer === undefined) return;
     countRequest(answer, since);
     const sent = { answer, request: collected.request, fields: detail.fields, locked, since };
