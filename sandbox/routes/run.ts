@@ -12,6 +12,7 @@ import type { RouteDeps } from './session.ts';
 /** How long an answer is kept for its key. */
 export const REPLY_KEEP_MS = 24 * 3600 * 1000;
 export const KEY_MAX = 100;
+export const KEY_REUSED = 'این شناسه‌ی تکرار («idempotency_key») برای درخواست دیگری به کار رفته است.';
 
 const schema = {
   body: objectBody(
@@ -50,13 +51,7 @@ function keyedAnswer(ctx: Ctx, userId: number, key: string, body: RunBody, make:
     const kept = store.replies.get(userId, key, ctx.now() - REPLY_KEEP_MS);
     if (kept) {
       if (kept.fingerprint !== fp) {
-        return {
-          status: 409,
-          body: {
-            success: false,
-            message: 'این شناسه‌ی تکرار («idempotency_key») برای درخواست دیگری به کار رفته است.',
-          },
-        };
+        return { status: 409, body: { success: false, message: KEY_REUSED } };
       }
       const b = JSON.parse(kept.body_json) as Record<string, unknown>;
       if ('otp_token' in b) b.otp_token = body.otp_token ?? '';
