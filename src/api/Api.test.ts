@@ -106,6 +106,14 @@ describe('answers', () => {
       { success: false, message: 'خطا', x: 1 },
     ],
     [
+      'direction controls, NUL and a lone surrogate in any text, however deep',
+      {
+        status: 200,
+        raw: '{"success":true,"message":"\\u202eخطا","items":[{"bill":"\\u202e1234567890123\\u0000","name":"\\ud800علی\\u2067"}]}',
+      },
+      { success: true, message: 'خطا', items: [{ bill: '1234567890123', name: 'علی' }] },
+    ],
+    [
       'Persian text in UTF-8',
       { status: 200, json: { success: true, name: 'علی' } },
       { success: true, name: 'علی' },

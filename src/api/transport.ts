@@ -1,7 +1,7 @@
 // One HTTP exchange with the back end, ending in an envelope whatever happens, so that no caller
 // ever handles a transport exception.
 
-import { asMap, clip, type JsonMap } from '../utils/json';
+import { asMap, cleanText, clip, type JsonMap } from '../utils/json';
 
 export type Method = 'GET' | 'POST';
 
@@ -77,7 +77,10 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 /** The body as a map when it is strict UTF-8 JSON holding an object; otherwise the invalid-answer envelope. */
 export function decodeEnvelope(status: number, body: Uint8Array): JsonMap {
   try {
-    const value: unknown = JSON.parse(utf8.decode(body));
+    // Every text of the answer is cleaned once, here: no screen draws a control the server slipped in.
+    const value: unknown = JSON.parse(utf8.decode(body), (_key, v: unknown) =>
+      typeof v === 'string' ? cleanText(v) : v,
+    );
     if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
       const envelope = asMap(value);
       // Every screen draws the message: it is clipped once, here.
