@@ -1,4 +1,4 @@
-import { type ClipboardEvent, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Api } from '../../api/Api';
 import { AppCard } from '../../components/common/AppCard';
 import { PrimaryButton } from '../../components/common/Buttons';
@@ -23,15 +23,9 @@ import { jDate } from '../../utils/jalali';
 import { clip, type JsonMap, str } from '../../utils/json';
 import { mapList } from '../../utils/lists';
 import { toman } from '../../utils/money';
+import { usePastedAmount } from './usePastedAmount';
 import s from './WalletScreen.module.css';
-import {
-  AmountFormatter,
-  amountOf,
-  PASTE_TOO_LONG,
-  PRESETS,
-  readPastedAmount,
-  txAmount,
-} from './walletModel';
+import { AmountFormatter, amountOf, PRESETS, txAmount } from './walletModel';
 
 // Drawn this far beyond the screen: enough to scroll without gaps, and a wallet of a dozen
 // transactions is drawn whole.
@@ -55,8 +49,7 @@ export function WalletScreen({ standalone = false }: { standalone?: boolean }) {
   );
   const input = useTextController();
   const [preset, setPreset] = useState<number | null>(null);
-  // Why the last paste was not taken; gone with the next edit.
-  const [pasteRefused, setPasteRefused] = useState('');
+  const pasted = usePastedAmount(input, () => setPreset(null));
   const charging = useBusy();
   // What a tap would charge, shown under the input as money reads elsewhere.
   const toCharge = amountOf(useControllerText(input));
@@ -76,26 +69,6 @@ export function WalletScreen({ standalone = false }: { standalone?: boolean }) {
       if (env.success === true && url !== '') await openUrl(url, alive);
       else snack(str(env.message) || 'خطا در دریافت اطلاعات', true);
     });
-  };
-
-  // A paste is taken only when it is plainly one whole amount; anything else leaves the input as
-  // it was and says why under it. Typing goes through the input's filter as before.
-  const _paste = (e: ClipboardEvent<HTMLDivElement>) => {
-    const field = e.target;
-    if (!(field instanceof HTMLInputElement)) return;
-    e.preventDefault();
-    const read = readPastedAmount(e.clipboardData.getData('text/plain'));
-    const text = input.text;
-    const from = field.selectionStart ?? text.length;
-    const to = field.selectionEnd ?? text.length;
-    const next = 'digits' in read ? `${text.slice(0, from)}${read.digits}${text.slice(to)}` : '';
-    if ('refused' in read || next.length > 9) {
-      setPasteRefused('refused' in read ? read.refused : PASTE_TOO_LONG);
-      return;
-    }
-    setPasteRefused('');
-    setPreset(null);
-    input.text = next;
   };
 
   const transactions = loader.data ?? [];
@@ -126,7 +99,7 @@ export function WalletScreen({ standalone = false }: { standalone?: boolean }) {
                     aria-pressed={preset === amount}
                     onClick={() => {
                       setPreset(amount);
-                      setPasteRefused('');
+                      pasted.clear();
                       input.text = String(amount);
                     }}
                   >
@@ -134,7 +107,7 @@ export function WalletScreen({ standalone = false }: { standalone?: boolean }) {
                   </button>
                 ))}
               </div>
-              <div onPasteCapture={_paste}>
+              <div ref={pasted.box} onPasteCapture={pasted.onPasteCapture}>
                 <AppTextField
                   controller={input}
                   hint="مبلغ دلخواه"
@@ -146,9 +119,9 @@ export function WalletScreen({ standalone = false }: { standalone?: boolean }) {
                   fontSize={15}
                   onChanged={() => {
                     setPreset(null);
-                    setPasteRefused('');
+                    pasted.clear();
                   }}
-                  errorText={pasteRefused}
+                  errorText={pasted.refused}
                   testId="charge-amount"
                 />
               </div>
