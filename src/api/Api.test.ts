@@ -1,10 +1,12 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { online } from '../platform/connectivity';
 import { type KeyStore, memoryStore } from '../platform/secureStore';
 import type { JsonMap } from '../utils/json';
 import { Api, type Envelope, idempotencyKey, PaidKey, sitePage } from './Api';
 import { KEY_LIFE_MS } from './paid';
+import { type Exchange, fetchExchange } from './transport';
 
 // A real HTTP server on a free local port; each test says how it answers.
 
@@ -488,6 +490,29 @@ describe('paid calls', () => {
         : { status: 500, raw: 'oops' };
     await run(new PaidKey());
     await vi.waitFor(() => expect(Api.balance.value).toBe(48_000));
+  });
+
+  test('while the device is offline nothing is asked; once it is back, me is', async () => {
+    // What the client asked for, as it asks: the exchange is called a microtask after the request.
+    const asked: string[] = [];
+    const recording: Exchange = (url, init) => {
+      asked.push(new URL(url).pathname);
+      return fetchExchange(url, init);
+    };
+    Api.configure({ retryPausesMs: [], exchange: recording });
+    reply = (r) => (r.url === RUN_PATH ? 'drop' : { status: 200, json: { success: true, balance: 3 } });
+    online.set(false);
+    try {
+      await run(new PaidKey());
+      await new Promise((r) => setTimeout(r, 0)); // a task after: a request made at once is asked for
+      expect(asked).toEqual([RUN_PATH]);
+      online.set(true);
+      await vi.waitFor(() => expect(Api.balance.value).toBe(3));
+      expect(asked).toEqual([RUN_PATH, '/api/v1/app/me']);
+    } finally {
+      online.set(true);
+      Api.configure({ exchange: fetchExchange });
+    }
   });
 
   test('a link and a step verify carry their keys the same way', async () => {
