@@ -76,6 +76,8 @@ test('a run answer lost on a fresh connection: the app asks again with its key, 
     await page.getByTestId('run').click();
     await expect(page.getByTestId('result-screen')).toBeVisible();
     await expect(page.getByTestId('status-line')).toHaveText('استعلام با موفقیت انجام شد');
+    const tracking = ((await page.getByText(/^شماره پیگیری: /).textContent()) ?? '').replace(/[^۰-۹]/g, '');
+    expect(tracking).not.toBe('');
 
     // One tap: the lost run went out on a connection of its own, the second try with the same key.
     expect(proxy.runs.map((r) => r.fresh)).toEqual([true, true]);
@@ -85,8 +87,54 @@ test('a run answer lost on a fresh connection: the app asks again with its key, 
     const { home, lines } = await charged(page, 'قبض برق');
     expect(home).toContain('۱٬۱۶۰٬۰۰۰');
     await expect(lines).toHaveCount(1);
+    // History lists it without a pull.
     await tab(page, 'تاریخچه').click();
-    await expect(page.getByTestId('history').getByText('قبض برق').first()).toBeVisible();
+    await expect(page.getByTestId('history').getByText(tracking, { exact: true })).toBeVisible();
+  } finally {
+    await proxy.close();
+  }
+});
+
+test('a run no try of which is answered: it may have gone through; the balance shown is then the server’s, and the same values are charged nothing more', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const { mobile } = await scenario(request, 'history');
+  const proxy = await standIn(new URL(baseURL ?? ''), { lose: isRun, fresh: true, times: 4 });
+  try {
+    await page.goto(`${proxy.origin}/`);
+    await signIn(page, request, mobile);
+    await expect(page.getByTestId('home-balance')).toContainText('۱٬۱۶۱٬۰۰۰');
+    await openService(page, 'قبض برق');
+    await page.getByTestId('input-bill_id').fill('1234567890123');
+    await page.getByTestId('run').click();
+    // The app's own tries take about ten seconds.
+    await expect(page.getByTestId('snack').last()).toHaveText(
+      'پاسخی از سرور نرسید و ممکن است استعلام انجام شده باشد؛ اگر چنین باشد، نتیجه\u200cی آن در تاریخچه نمایش داده می\u200cشود.',
+      { timeout: 20_000 },
+    );
+    expect(proxy.runs).toHaveLength(4);
+    expect(new Set(proxy.runs.map((r) => r.body.idempotency_key)).size).toBe(1);
+    // The server did charge the first: the balance is heard again, on the form and at home, without a pull.
+    await expect(page.getByTestId('balance-hint')).toContainText('۱٬۱۶۰٬۰۰۰');
+    await back(page).click();
+    await tab(page, 'خانه').click();
+    await expect(page.getByTestId('home-balance')).toContainText('۱٬۱۶۰٬۰۰۰');
+    const { lines } = await charged(page, 'قبض برق');
+    await expect(lines).toHaveCount(1);
+    // The same values again, in a form opened anew: the same key, answered with what the server
+    // kept, charged nothing more.
+    await tab(page, 'خدمات').click();
+    await page.getByTestId('service-card').filter({ hasText: 'قبض برق' }).first().click();
+    await page.getByTestId('input-bill_id').fill('1234567890123');
+    await page.getByTestId('run').click();
+    await expect(page.getByTestId('result-screen')).toBeVisible();
+    expect(proxy.runs).toHaveLength(5);
+    expect(proxy.runs[4]?.body.idempotency_key).toBe(proxy.runs[0]?.body.idempotency_key);
+    await back(page).first().click();
+    await back(page).click();
+    await expect((await charged(page, 'قبض برق')).lines).toHaveCount(1);
   } finally {
     await proxy.close();
   }

@@ -22,8 +22,10 @@ export interface StandIn {
 }
 
 export interface StandInOptions {
-  /** Whether this request's answer is lost; only the first that matches is. */
+  /** Whether this request's answer is lost; only the first `times` that match are. */
   lose: (method: string, path: string, body: Record<string, unknown>) => boolean;
+  /** How many answers are lost; 1 unless told. */
+  times?: number;
   /**
    * Every answer closes its connection, so that each request goes out on a connection of its own:
    * a browser sends a request again by itself only when a connection it reused was closed.
@@ -42,7 +44,7 @@ export async function standIn(upstream: URL, options: StandInOptions): Promise<S
   const runs: Exchanged[] = [];
   const links: Exchanged[] = [];
   const used = new WeakSet<Socket>();
-  let lost = false;
+  let lost = 0;
   const server: Server = createServer(async (req, res) => {
     const fresh = !used.has(req.socket);
     used.add(req.socket);
@@ -54,8 +56,8 @@ export async function standIn(upstream: URL, options: StandInOptions): Promise<S
     const path = req.url ?? '';
     if (req.method === 'POST' && path === '/api/v1/app/run') runs.push({ body, fresh });
     if (req.method === 'POST' && path === '/api/v1/app/rep/verify-link') links.push({ body, fresh });
-    const lose = !lost && options.lose(req.method ?? '', path, body);
-    if (lose) lost = true;
+    const lose = lost < (options.times ?? 1) && options.lose(req.method ?? '', path, body);
+    if (lose) lost++;
     const up = forward(
       { host: upstream.hostname, port: upstream.port, method: req.method, path, headers: req.headers },
       async (answer) => {

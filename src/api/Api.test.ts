@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vit
 import { online } from '../platform/connectivity';
 import { type KeyStore, memoryStore } from '../platform/secureStore';
 import type { JsonMap } from '../utils/json';
-import { Api, type Envelope, idempotencyKey, PaidKey, sitePage } from './Api';
+import { Api, type Envelope, idempotencyKey, PaidKeys, sitePage } from './Api';
 import { KEY_LIFE_MS } from './paid';
 import { type Exchange, fetchExchange } from './transport';
 
@@ -63,9 +63,15 @@ beforeEach(() => {
   seen = [];
   reply = () => ({ status: 200, json: { success: true } });
   store = memoryStore();
-  Api.configure({ base: origin, store, timeoutMs: 5_000 });
+  Api.configure({ base: origin, store, timeoutMs: 5_000, paidKeys: new PaidKeys() });
   Api.reset();
 });
+
+/** The next paid call's key is `key`. */
+function known(key: string): true {
+  Api.configure({ paidKeys: new PaidKeys(() => key) });
+  return true;
+}
 
 async function signIn(token = 'tk') {
   store.data.set('token', token);
@@ -170,6 +176,7 @@ describe('requests', () => {
       'run',
       // Keys made of digits stay in the map's order, where an object would put them first.
       () =>
+        known('k-1') &&
         Api.run(
           'car_fines',
           new Map([
@@ -178,7 +185,6 @@ describe('requests', () => {
             ['1', 'a'],
             ['__proto__', 'p'],
           ]),
-          new PaidKey(() => 'k-1'),
         ),
       'POST',
       '/api/v1/app/run',
@@ -195,7 +201,7 @@ describe('requests', () => {
     ],
     [
       'otpStep verify',
-      () => Api.otpStep('car_fines', 'verify', 'st', '1234', new PaidKey(() => 'k-2')),
+      () => known('k-2') && Api.otpStep('car_fines', 'verify', 'st', '1234'),
       'POST',
       '/api/v1/app/run',
       '{"service_code":"car_fines","action":"verify","otp_token":"st","otp_code":"1234","idempotency_key":"k-2"}',
@@ -215,7 +221,7 @@ describe('requests', () => {
     ['repLinks', () => Api.repLinks(), 'GET', '/api/v1/app/rep/links', '', true],
     [
       'repCreateLink',
-      () => Api.repCreateLink(true, new PaidKey(() => 'k-3')),
+      () => known('k-3') && Api.repCreateLink(true),
       'POST',
       '/api/v1/app/rep/verify-link',
       '{"with_shahkar":true,"idempotency_key":"k-3"}',
@@ -389,8 +395,8 @@ describe('paid calls', () => {
   const RUN_PATH = '/api/v1/app/run';
   const runs = () => seen.filter((r) => r.url === RUN_PATH);
   const keyOf = (r: Seen | undefined) => (JSON.parse(r?.body ?? '{}') as JsonMap).idempotency_key;
-  const run = (key: PaidKey, bill = '1234567890123', alive?: () => boolean) =>
-    Api.run('bill', new Map([['bill_id', bill]]), key, alive);
+  const run = (bill = '1234567890123', alive?: () => boolean) =>
+    Api.run('bill', new Map([['bill_id', bill]]), alive);
   const UNSURE = {
     success: false,
     message:
@@ -407,7 +413,7 @@ describe('paid calls', () => {
     let n = 0;
     reply = (r) =>
       r.url === RUN_PATH && n++ < 2 ? 'drop' : { status: 200, json: { success: true, request: { id: 9 } } };
-    expect(await run(new PaidKey())).toEqual({ success: true, request: { id: 9 } });
+    expect(await run()).toEqual({ success: true, request: { id: 9 } });
     expect(runs()).toHaveLength(3);
     expect(new Set(runs().map(keyOf)).size).toBe(1);
   });
@@ -416,21 +422,21 @@ describe('paid calls', () => {
     Api.configure({ timeoutMs: 50 });
     let n = 0;
     reply = (r) => (r.url === RUN_PATH && n++ === 0 ? 'hang' : { status: 200, json: { success: false } });
-    expect(await run(new PaidKey())).toEqual({ success: false });
+    expect(await run()).toEqual({ success: false });
     expect(runs()).toHaveLength(2);
 
     seen = [];
     reply = (r) =>
       r.url === RUN_PATH ? { status: 502, raw: '<html>Bad Gateway</html>' } : { status: 200, json: {} };
-    expect(await run(new PaidKey())).toEqual(invalid(502));
+    expect(await run()).toEqual(invalid(502));
     expect(runs()).toHaveLength(1);
   });
 
   test('no try answered: four sends, the unsure message; the same call again re-sends the key, any change makes a new one', async () => {
     let now = 0;
-    const key = new PaidKey(idempotencyKey, () => now);
+    Api.configure({ paidKeys: new PaidKeys(idempotencyKey, () => now) });
     reply = (r) => (r.url === RUN_PATH ? 'drop' : { status: 200, json: { success: true } });
-    expect(await run(key)).toEqual(UNSURE);
+    expect(await run()).toEqual(UNSURE);
     expect(runs()).toHaveLength(4);
     const first = keyOf(runs()[0]);
     expect(new Set(runs().map(keyOf))).toEqual(new Set([first]));
@@ -438,22 +444,31 @@ describe('paid calls', () => {
     // The next tap with the same values, and later the same within a day: still the one key.
     reply = () => ({ status: 200, json: { success: false, message: 'بعداً' } });
     now = KEY_LIFE_MS - 1;
-    await run(key);
+    await run();
     expect(keyOf(runs().at(-1))).toBe(first);
     // That call was answered: its key is spent.
-    await run(key);
+    await run();
     expect(keyOf(runs().at(-1))).not.toBe(first);
 
     reply = (r) => (r.url === RUN_PATH ? 'drop' : { status: 200, json: { success: true } });
     Api.configure({ retryPausesMs: [] });
-    await run(key, '111');
+    await run('111');
     const lost = keyOf(runs().at(-1));
-    await run(key, '222'); // another value
-    expect(keyOf(runs().at(-1))).not.toBe(lost);
+    await run('222'); // another value
     const other = keyOf(runs().at(-1));
+    expect(other).not.toBe(lost);
+    // Each call without an answer keeps its own key, whichever screen sends it again.
+    await run('111');
+    expect(keyOf(runs().at(-1))).toBe(lost);
     now += KEY_LIFE_MS; // a day later
-    await run(key, '222');
+    await run('222');
     expect(keyOf(runs().at(-1))).not.toBe(other);
+    // A session that ends takes its keys with it.
+    const kept = keyOf(runs().at(-1));
+    await Api.logout();
+    await signIn();
+    await run('222');
+    expect(keyOf(runs().at(-1))).not.toBe(kept);
   });
 
   test('a form no longer shown sends nothing more', async () => {
@@ -462,7 +477,7 @@ describe('paid calls', () => {
       shown = false; // the form is left while its run is on its way
       return 'drop';
     };
-    expect(await run(new PaidKey(), '1', () => shown)).toEqual(UNSURE);
+    expect(await run('1', () => shown)).toEqual(UNSURE);
     expect(runs()).toHaveLength(1);
   });
 
@@ -476,7 +491,7 @@ describe('paid calls', () => {
         ? { status: 200, json: { success: true, user: {}, balance: 49_000 } }
         : { status: 200, json: { success: true } };
     };
-    await run(new PaidKey());
+    await run();
     expect(Api.balance.value).toBe(50_000);
     const version = Api.dataVersion.value;
     serverUp = true;
@@ -488,7 +503,7 @@ describe('paid calls', () => {
       r.url === '/api/v1/app/me'
         ? { status: 200, json: { success: true, user: {}, balance: 48_000 } }
         : { status: 500, raw: 'oops' };
-    await run(new PaidKey());
+    await run();
     await vi.waitFor(() => expect(Api.balance.value).toBe(48_000));
   });
 
@@ -503,7 +518,7 @@ describe('paid calls', () => {
     reply = (r) => (r.url === RUN_PATH ? 'drop' : { status: 200, json: { success: true, balance: 3 } });
     online.set(false);
     try {
-      await run(new PaidKey());
+      await run();
       await new Promise((r) => setTimeout(r, 0)); // a task after: a request made at once is asked for
       expect(asked).toEqual([RUN_PATH]);
       online.set(true);
@@ -518,11 +533,11 @@ describe('paid calls', () => {
   test('a link and a step verify carry their keys the same way', async () => {
     reply = () => 'drop';
     Api.configure({ retryPausesMs: [5] });
-    const link = await Api.repCreateLink(false, new PaidKey());
+    const link = await Api.repCreateLink(false);
     expect(link.message).toBe(
       'پاسخی از سرور نرسید و ممکن است لینک ساخته شده باشد؛ اگر چنین باشد، در لینک\u200cهای اخیر نمایش داده می\u200cشود.',
     );
-    await Api.otpStep('svc', 'verify', 'T', '1234', new PaidKey());
+    await Api.otpStep('svc', 'verify', 'T', '1234');
     const links = seen.filter((r) => r.url === '/api/v1/app/rep/verify-link');
     expect(links).toHaveLength(2);
     expect(keyOf(links[0])).toBe(keyOf(links[1]));

@@ -6,7 +6,7 @@ import { type KeyStore, secureStore } from '../platform/secureStore';
 import { Value } from '../platform/Value';
 import { vaultBindAccount, vaultWipe } from '../platform/vault';
 import { asMap, isTrue, type JsonMap, numOf, str } from '../utils/json';
-import { type PaidKey, RETRY_PAUSES_MS, sendPaid } from './paid';
+import { PaidKeys, RETRY_PAUSES_MS, sendPaid } from './paid';
 import {
   DEFAULT_TIMEOUT_MS,
   type Exchange,
@@ -18,7 +18,7 @@ import {
   unreadableAnswer,
 } from './transport';
 
-export { idempotencyKey, PaidKey } from './paid';
+export { idempotencyKey, PaidKeys } from './paid';
 export { noAnswer } from './transport';
 
 export type Envelope = JsonMap;
@@ -31,6 +31,8 @@ export interface ApiConfig {
   store?: KeyStore;
   exchange?: Exchange;
   timeoutMs?: number;
+  /** Where the keys of paid calls without an answer are kept (a test's own makes known keys). */
+  paidKeys?: PaidKeys;
   /** The pauses before a paid call without an answer is sent again. */
   retryPausesMs?: readonly number[];
   /** The pauses between the tries to hear the balance again after a paid call the app cannot be sure of. */
@@ -56,6 +58,7 @@ const config = {
   store: secureStore as KeyStore,
   exchange: fetchExchange,
   timeoutMs: DEFAULT_TIMEOUT_MS,
+  paidKeys: new PaidKeys(),
   retryPausesMs: RETRY_PAUSES_MS,
   recheckPausesMs: [2_000, 5_000, 15_000, 30_000, 60_000] as readonly number[],
 };
@@ -90,6 +93,7 @@ export const Api = {
     if (next.store) config.store = next.store;
     if (next.exchange) config.exchange = next.exchange;
     if (next.timeoutMs !== undefined) config.timeoutMs = next.timeoutMs;
+    if (next.paidKeys) config.paidKeys = next.paidKeys;
     if (next.retryPausesMs) config.retryPausesMs = next.retryPausesMs;
     if (next.recheckPausesMs) config.recheckPausesMs = next.recheckPausesMs;
     send = transport(config.exchange, config.timeoutMs);
@@ -102,7 +106,7 @@ export const Api = {
   reset(): void {
     token = null;
     balanceHeard = false;
-    recheckRound++;
+    endPaidCalls();
     Api.user.set(null);
     Api.balance.set(0);
     Api.dataVersion.set(0);
@@ -152,7 +156,7 @@ export const Api = {
     Api.user.set(null);
     Api.balance.set(0);
     balanceHeard = false;
-    recheckRound++;
+    endPaidCalls();
     await vaultWipe();
   },
 
@@ -177,35 +181,33 @@ export const Api = {
   },
 
   /**
-   * Runs an inquiry, which the server charges for: a paid call (see `_paid`) with the form's key,
-   * sent again while `alive` says the form is shown. `request` goes out in its own order, whatever
-   * the keys (a JSON object of the language would put keys made of digits first).
+   * Runs an inquiry, which the server charges for: a paid call (see `_paid`), sent again while
+   * `alive` says the form is shown. `request` goes out in its own order, whatever the keys (a JSON
+   * object of the language would put keys made of digits first).
    */
   run(
     serviceCode: string,
     request: ReadonlyMap<string, string>,
-    key: PaidKey,
     alive: () => boolean = always,
   ): Promise<Envelope> {
     const body = `{"service_code":${JSON.stringify(serviceCode)},"request":${orderedObject(request)}}`;
-    return _paid('/api/v1/app/run', body, key, alive, UNSURE_RUN);
+    return _paid('/api/v1/app/run', body, alive, UNSURE_RUN);
   },
 
   /**
    * A step of an inquiry's verification; `otp_code` is sent even when empty (resend). A verify is
-   * charged like a run: given the sheet's key, it is a paid call like a run.
+   * charged like a run, and is a paid call like it.
    */
   otpStep(
     serviceCode: string,
     action: OtpAction,
     otpToken: string,
     code = '',
-    key?: PaidKey,
     alive: () => boolean = always,
   ): Promise<Envelope> {
     const body = { service_code: serviceCode, action, otp_token: otpToken, otp_code: code };
-    if (key === undefined) return _post('/api/v1/app/run', body);
-    return _paid('/api/v1/app/run', JSON.stringify(body), key, alive, UNSURE_RUN);
+    if (action !== 'verify') return _post('/api/v1/app/run', body);
+    return _paid('/api/v1/app/run', JSON.stringify(body), alive, UNSURE_RUN);
   },
 
   request(id: number): Promise<Envelope> {
@@ -229,10 +231,10 @@ export const Api = {
     return _get('/api/v1/app/rep/links');
   },
 
-  /** A new link holds its price: a paid call with the screen's key. */
-  repCreateLink(withShahkar: boolean, key: PaidKey, alive: () => boolean = always): Promise<Envelope> {
+  /** A new link holds its price: a paid call. */
+  repCreateLink(withShahkar: boolean, alive: () => boolean = always): Promise<Envelope> {
     const body = JSON.stringify({ with_shahkar: withShahkar });
-    return _paid('/api/v1/app/rep/verify-link', body, key, alive, UNSURE_LINK);
+    return _paid('/api/v1/app/rep/verify-link', body, alive, UNSURE_LINK);
   },
 
   /** The answer's user record, when it has one, replaces `user` even on failure. */
@@ -347,6 +349,7 @@ async function _send(
       // The copies kept for the ended session go; the wipe counts from here, so no answer still on
       // its way is kept after it.
       void vaultWipe();
+      endPaidCalls();
       Api.onUnauthorized?.();
     }
     // Any answer may report the balance, failures included; a balance sent as text is not one, and
@@ -371,26 +374,22 @@ function orderedObject(map: ReadonlyMap<string, string>): string {
 
 /**
  * A call that moves or holds money. `body` is its JSON object without the key; the key is the one
- * `key` keeps for this very call, added last. While no answer comes the call is sent again with the
+ * kept for this very call while it got no answer, or a new one, added last. While no answer comes the call is sent again with the
  * same key (the server answers a repeated key with the answer it kept, and charges once). When no
  * try got an answer the caller gets `unsure` to say; after that, or an answer that cannot be read,
  * the balance and the lists are heard again from the server once it answers.
  */
-async function _paid(
-  path: string,
-  body: string,
-  key: PaidKey,
-  alive: () => boolean,
-  unsure: string,
-): Promise<Envelope> {
-  const k = key.take(`${path} ${body}`);
+async function _paid(path: string, body: string, alive: () => boolean, unsure: string): Promise<Envelope> {
+  const call = `${path} ${body}`;
+  const keys = config.paidKeys;
+  const k = keys.take(call);
   const keyed = `${body.slice(0, -1)}${body === '{}' ? '' : ','}"idempotency_key":${JSON.stringify(k)}}`;
   const envelope = await sendPaid(
     () => _send({ method: 'POST', path, body: keyed }, true),
     alive,
     config.retryPausesMs,
   );
-  key.settle(envelope);
+  keys.settle(call, envelope);
   if (noAnswer(envelope)) {
     recheckWhenBack();
     return { success: false, message: unsure, offline: true };
@@ -401,6 +400,12 @@ async function _paid(
 
 // Bumped when the session ends: a recheck of the session before stops.
 let recheckRound = 0;
+
+/** The session ended: its calls without an answer are neither sent again nor looked for. */
+function endPaidCalls(): void {
+  config.paidKeys.clear();
+  recheckRound++;
+}
 // The round whose recheck is under way, or -1.
 let recheckingIn = -1;
 

@@ -18,29 +18,38 @@ export function idempotencyKey(): string {
 export const KEY_LIFE_MS = 24 * 3600 * 1000;
 
 /**
- * The key of one paid action of a screen (a form's run, a sheet's verify, a link's creation). It
- * stays with the exact call it was made for while that call got no answer; an answer, another body
- * or 24 hours end it.
+ * The keys of the paid calls that got no answer, by call (method, path and body without the key).
+ * A call sent again with the same body within 24 hours, from whichever screen, carries the same key,
+ * so the server answers it with what it kept and charges nothing more; an answer spends the key, so
+ * the next tap after it is a new call.
  */
-export class PaidKey {
-  private kept: { call: string; key: string; at: number } | null = null;
+export class PaidKeys {
+  private readonly kept = new Map<string, { key: string; at: number }>();
 
   constructor(
     private readonly make: () => string = idempotencyKey,
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** The key for a call that sends `call` (the method, path and body without the key). */
+  /** The key for a call that sends `call`. */
   take(call: string): string {
-    const kept = this.kept;
-    if (kept !== null && kept.call === call && this.now() - kept.at < KEY_LIFE_MS) return kept.key;
-    this.kept = { call, key: this.make(), at: this.now() };
-    return this.kept.key;
+    const now = this.now();
+    for (const [c, k] of this.kept) if (now - k.at >= KEY_LIFE_MS) this.kept.delete(c);
+    const kept = this.kept.get(call);
+    if (kept) return kept.key;
+    const key = this.make();
+    this.kept.set(call, { key, at: now });
+    return key;
   }
 
-  /** What the call ended in: any answer spends the key; no answer keeps it for the same call. */
-  settle(envelope: JsonMap): void {
-    if (!noAnswer(envelope)) this.kept = null;
+  /** What the call ended in: any answer spends its key; no answer keeps it for the same call. */
+  settle(call: string, envelope: JsonMap): void {
+    if (!noAnswer(envelope)) this.kept.delete(call);
+  }
+
+  /** The session ended: no call of it is sent again. */
+  clear(): void {
+    this.kept.clear();
   }
 }
 

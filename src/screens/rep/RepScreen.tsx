@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { Api, PaidKey } from '../../api/Api';
+import { Api } from '../../api/Api';
 import { AppCard } from '../../components/common/AppCard';
 import { AppSwitch } from '../../components/common/AppSwitch';
 import { PrimaryButton } from '../../components/common/Buttons';
@@ -53,8 +53,6 @@ export function RepScreen() {
   );
   const [shahkar, setShahkar] = useState(false);
   const creating = useBusy();
-  // A link's creation holds its price: a lost answer keeps its key for the same option.
-  const [createKey] = useState(() => new PaidKey());
   const [created, setCreated] = useState<string | null>(null);
 
   const _load = loader.reload;
@@ -65,7 +63,7 @@ export function RepScreen() {
     // What the switch shows is what is asked for: an option switched on before the access was
     // withdrawn shows off, and is not sent.
     const withShahkar = shahkar && (loader.data?.data.shahkarAccess ?? false);
-    const answer = await creating.run(() => Api.repCreateLink(withShahkar, createKey, alive));
+    const answer = await creating.run(() => Api.repCreateLink(withShahkar, alive));
     if (answer === undefined || !alive()) return;
     if (answer.success === true) {
       setCreated(str(answer.url));

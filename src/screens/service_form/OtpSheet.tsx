@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Api, type Envelope, noAnswer, PaidKey } from '../../api/Api';
+import { Api, type Envelope, noAnswer } from '../../api/Api';
 import { PrimaryButton, TextButton } from '../../components/common/Buttons';
 import { IconTile } from '../../components/common/IconTile';
 import frame from '../../components/common/sheet.module.css';
@@ -35,8 +35,6 @@ export function OtpSheet({ serviceCode, token, info, close, isOpen, hold }: OtpS
   // The token is read by handlers that may run twice before a redraw.
   const tokenNow = useRef(token);
   const calling = useBusy(hold);
-  // A verify that got no answer keeps its key for the same token and code.
-  const [verifyKey] = useState(() => new PaidKey());
   const busy = calling.busy;
   // The line under the title: the server's last word, in the error colour when it turned a code down.
   const [infoText, setInfo] = useState({ text: info, error: false });
@@ -55,7 +53,7 @@ export function OtpSheet({ serviceCode, token, info, close, isOpen, hold }: OtpS
     const typed = en(code.text.trim());
     if (typed.length < 4) return;
     const answer = await calling.run(() =>
-      Api.otpStep(serviceCode, 'verify', tokenNow.current, typed, verifyKey, isOpen),
+      Api.otpStep(serviceCode, 'verify', tokenNow.current, typed, isOpen),
     );
     if (answer === undefined || !isOpen()) return;
     if (noAnswer(answer)) {

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Api, type Envelope, PaidKey } from '../../api/Api';
+import { Api, type Envelope } from '../../api/Api';
 import { confirmDialog, dismissErrorSnack, snack } from '../../components/common/feedback';
 import { keepRanRecord } from '../../components/common/keep';
 import { useBusy } from '../../components/common/useBusy';
@@ -95,8 +95,6 @@ export function useServiceForm(code: string, onAnswered?: (run: RunAnswered) => 
   const [values, setValues] = useState<FieldMap>(NO_ENTRIES);
   const [errors, setErrors] = useState<FieldMap>(NO_ENTRIES);
   const running = useBusy();
-  // The run's key stays with the values it was sent with while that run got no answer.
-  const [runKey] = useState(() => new PaidKey());
   const connected = useValue(online);
 
   const detail = loader.data ?? null;
@@ -206,7 +204,7 @@ export function useServiceForm(code: string, onAnswered?: (run: RunAnswered) => 
       return;
     }
     const since = vaultEpoch();
-    const answer = await running.run(() => Api.run(code, collected.request, runKey, alive));
+    const answer = await running.run(() => Api.run(code, collected.request, alive));
     if (answer === undefined) return;
     countRequest(answer, since);
     const sent = { answer, request: collected.request, fields: detail.fields, locked, since };
