@@ -373,11 +373,11 @@ function orderedObject(map: ReadonlyMap<string, string>): string {
 }
 
 /**
- * A call that moves or holds money. `body` is its JSON object without the key; the key is the one
- * kept for this very call while it got no answer, or a new one, added last. While no answer comes the call is sent again with the
- * same key (the server answers a repeated key with the answer it kept, and charges once). When no
- * try got an answer the caller gets `unsure` to say; after that, or an answer that cannot be read,
- * the balance and the lists are heard again from the server once it answers.
+ * A call that moves or holds money. `body` is its JSON object without the key; the key, added last,
+ * is the one kept for this very call while it got no answer, or a new one. While no answer comes the
+ * call is sent again with the same key (the server answers a repeated key with the answer it kept,
+ * and charges once). When no try got an answer the caller gets `unsure` to say; after that, or an
+ * answer that cannot be read, the balance and the lists are heard again once the server answers.
  */
 async function _paid(path: string, body: string, alive: () => boolean, unsure: string): Promise<Envelope> {
   const call = `${path} ${body}`;
@@ -406,6 +406,7 @@ function endPaidCalls(): void {
   config.paidKeys.clear();
   recheckRound++;
 }
+
 // The round whose recheck is under way, or -1.
 let recheckingIn = -1;
 
