@@ -15,6 +15,7 @@ import { SectionHeader } from '../../components/common/SectionHeader';
 import { EmptyState, ErrorView, LoadingView } from '../../components/common/States';
 import { useBusy } from '../../components/common/useBusy';
 import { useLoader } from '../../components/common/useLoader';
+import { openableHref } from '../../platform/device';
 import { useAlive } from '../../platform/navigator';
 import { clip, isTrue, type JsonMap, str } from '../../utils/json';
 import { toman } from '../../utils/money';
@@ -22,6 +23,17 @@ import s from './RepScreen.module.css';
 import { canCopy, copyLabel, linkCustomer, linkMeta, linkStatus, type RepData, readRep } from './repModel';
 
 const COPIED = 'لینک کپی شد';
+const NO_LINK = 'لینک در دسترس نیست.';
+
+/**
+ * Only an address the app itself would open is put on the clipboard, in the form it would be opened
+ * in: a customer handed a `javascript:` or plain-http address would open what «باز کردن» refuses.
+ */
+function copyLink(url: string, alive: () => boolean): void {
+  const link = openableHref(url);
+  if (!link) snack(NO_LINK, true);
+  else void copyText(link, COPIED, alive);
+}
 
 interface Shown {
   ok: boolean;
@@ -36,6 +48,8 @@ export function RepScreen() {
   const loader = useLoader<Shown>(
     () => Api.repLinks(),
     (env) => ({ ok: env.success === true, message: str(env.message), data: readRep(env) }),
+    // A creation whose answer was lost is looked for again once the server answers.
+    [Api.dataVersion],
   );
   const [shahkar, setShahkar] = useState(false);
   const creating = useBusy();
@@ -49,7 +63,7 @@ export function RepScreen() {
     // What the switch shows is what is asked for: an option switched on before the access was
     // withdrawn shows off, and is not sent.
     const withShahkar = shahkar && (loader.data?.data.shahkarAccess ?? false);
-    const answer = await creating.run(() => Api.repCreateLink(withShahkar));
+    const answer = await creating.run(() => Api.repCreateLink(withShahkar, alive));
     if (answer === undefined || !alive()) return;
     if (answer.success === true) {
       setCreated(str(answer.url));
@@ -188,7 +202,7 @@ function LinkCard({ url, alive }: { url: string; alive: () => boolean }) {
           type="button"
           className={`${s.outlined} ripple-host`}
           onPointerDown={ripple}
-          onClick={() => void copyText(url, COPIED, alive)}
+          onClick={() => copyLink(url, alive)}
         >
           <Icon name="content_copy_rounded" size={19} />
           کپی لینک
@@ -243,7 +257,7 @@ function LinkRow({ link, alive }: { link: JsonMap; alive: () => boolean }) {
           type="button"
           className={`${s.copy} touch`}
           aria-label={copyLabel(link)}
-          onClick={() => void copyText(str(link.url), COPIED, alive)}
+          onClick={() => copyLink(str(link.url), alive)}
         >
           <Icon name="content_copy_rounded" size={18} />
         </button>

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Api, type Envelope, idempotencyKey } from '../../api/Api';
+import { Api, type Envelope } from '../../api/Api';
 import { confirmDialog, dismissErrorSnack, snack } from '../../components/common/feedback';
 import { keepRanRecord } from '../../components/common/keep';
 import { useBusy } from '../../components/common/useBusy';
@@ -203,9 +203,8 @@ export function useServiceForm(code: string, onAnswered?: (run: RunAnswered) => 
       await _lowBalance();
       return;
     }
-    const key = idempotencyKey();
     const since = vaultEpoch();
-    const answer = await running.run(() => Api.run(code, collected.request, key));
+    const answer = await running.run(() => Api.run(code, collected.request, alive));
     if (answer === undefined) return;
     countRequest(answer, since);
     const sent = { answer, request: collected.request, fields: detail.fields, locked, since };

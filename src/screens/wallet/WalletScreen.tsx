@@ -23,6 +23,7 @@ import { jDate } from '../../utils/jalali';
 import { clip, type JsonMap, str } from '../../utils/json';
 import { mapList } from '../../utils/lists';
 import { toman } from '../../utils/money';
+import { usePastedAmount } from './usePastedAmount';
 import s from './WalletScreen.module.css';
 import { AmountFormatter, amountOf, PRESETS, txAmount } from './walletModel';
 
@@ -48,6 +49,7 @@ export function WalletScreen({ standalone = false }: { standalone?: boolean }) {
   );
   const input = useTextController();
   const [preset, setPreset] = useState<number | null>(null);
+  const pasted = usePastedAmount(input, () => setPreset(null));
   const charging = useBusy();
   // What a tap would charge, shown under the input as money reads elsewhere.
   const toCharge = amountOf(useControllerText(input));
@@ -97,6 +99,7 @@ export function WalletScreen({ standalone = false }: { standalone?: boolean }) {
                     aria-pressed={preset === amount}
                     onClick={() => {
                       setPreset(amount);
+                      pasted.clear();
                       input.text = String(amount);
                     }}
                   >
@@ -104,18 +107,24 @@ export function WalletScreen({ standalone = false }: { standalone?: boolean }) {
                   </button>
                 ))}
               </div>
-              <AppTextField
-                controller={input}
-                hint="مبلغ دلخواه"
-                icon="payments_rounded"
-                ltr
-                keyboardType="number"
-                formatters={amountFormatters}
-                suffixText="تومان"
-                fontSize={15}
-                onChanged={() => setPreset(null)}
-                testId="charge-amount"
-              />
+              <div ref={pasted.box} onPasteCapture={pasted.onPasteCapture}>
+                <AppTextField
+                  controller={input}
+                  hint="مبلغ دلخواه"
+                  icon="payments_rounded"
+                  ltr
+                  keyboardType="number"
+                  formatters={amountFormatters}
+                  suffixText="تومان"
+                  fontSize={15}
+                  onChanged={() => {
+                    setPreset(null);
+                    pasted.clear();
+                  }}
+                  errorText={pasted.refused}
+                  testId="charge-amount"
+                />
+              </div>
               {toCharge > 0 ? (
                 <p className="t-caption" data-testid="charge-preview">{`مبلغ شارژ: ${toman(toCharge)}`}</p>
               ) : null}
