@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Api, type Envelope } from './api/Api';
 import icon from './assets/icon.svg';
 import { DecorCircles } from './components/common/DecorCircles';
-import { dropPrefetches, prefetch } from './components/common/useLoader';
+import { dropPrefetches, prefetch } from './data/useLoader';
 import { useAlive } from './platform/navigator';
 import { preloadLogin, preloadShell, toLogin, toShell } from './routes';
 import s from './SplashScreen.module.css';

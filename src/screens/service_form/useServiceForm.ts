@@ -1,11 +1,11 @@
 import { useCallback, useState } from 'react';
 import { Api, type Envelope, idempotencyKey } from '../../api/Api';
 import { confirmDialog, dismissErrorSnack, snack } from '../../components/common/feedback';
-import { keepRanRecord } from '../../components/common/keep';
-import { useBusy } from '../../components/common/useBusy';
-import { useLoader } from '../../components/common/useLoader';
 import { TextController } from '../../components/form_fields/TextController';
 import { showIdentitySheet } from '../../components/identity/IdentitySheet';
+import { keepRanRecord } from '../../data/keep';
+import { useLoader } from '../../data/useLoader';
+import { useBusy } from '../../hooks/useBusy';
 import { online } from '../../platform/connectivity';
 import { useAlive } from '../../platform/navigator';
 import { useValue } from '../../platform/Value';

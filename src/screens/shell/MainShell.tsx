@@ -1,8 +1,8 @@
 import { type ComponentType, startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { Api } from '../../api/Api';
 import { Icon } from '../../components/common/Icon';
-import { ShownContext } from '../../components/common/shown';
-import { prefetchOnce } from '../../components/common/useLoader';
+import { prefetchOnce } from '../../data/useLoader';
+import { ShownContext } from '../../hooks/shown';
 import { useValue } from '../../platform/Value';
 import type { IconName } from '../../theme/icons';
 import { HistoryScreen } from '../history/HistoryScreen';

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Api, type Envelope } from '../../api/Api';
-import { noAnswer } from '../../api/transport';
-import { online } from '../../platform/connectivity';
-import { useAlive } from '../../platform/navigator';
-import type { Value } from '../../platform/Value';
-import { vaultEpoch } from '../../platform/vault';
-import { str } from '../../utils/json';
+import { Api, type Envelope } from '../api/Api';
+import { noAnswer } from '../api/transport';
+import { online } from '../platform/connectivity';
+import { useAlive } from '../platform/navigator';
+import type { Value } from '../platform/Value';
+import { vaultEpoch } from '../platform/vault';
+import { str } from '../utils/json';
 import type { Keep } from './keep';
 
 export interface Loader<T> {
