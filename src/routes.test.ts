@@ -12,11 +12,12 @@ import {
   type ScreenTable,
   type SignedInScreens,
   type SignedOutScreens,
+  shellTab,
   showTab,
+  Tab,
   toLogin,
   toShell,
 } from './routes';
-import { shellTab, Tab } from './screens/shell/shellTab';
 
 // Stand-ins for the screens: the routes only name them, so what each draws does not matter here.
 const screen = (name: string) => Object.defineProperty(() => null, 'name', { value: name });

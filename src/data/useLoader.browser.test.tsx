@@ -9,7 +9,8 @@ import { memoryStore } from '../platform/secureStore';
 import { Value } from '../platform/Value';
 import { configureVault, vaultGet, vaultPut, vaultWipe } from '../platform/vault';
 import { type Keep, keepEntry } from './keep';
-import { dropPrefetches, type Loader, type LoaderOptions, prefetch, useLoader } from './useLoader';
+import { dropPrefetches, prefetch } from './prefetch';
+import { type Loader, type LoaderOptions, useLoader } from './useLoader';
 
 afterEach(() => {
   unmountAll();

@@ -10,8 +10,8 @@ import { fetchExchange } from '../../api/transport';
 import { NavigatorView, navigatorKey } from '../../platform/navigator';
 import { memoryStore } from '../../platform/secureStore';
 import { configureVault, vaultWipe } from '../../platform/vault';
+import { shellTab, Tab } from '../../routes';
 import { MainShell } from '../shell/MainShell';
-import { shellTab, Tab } from '../shell/shellTab';
 import { HistoryScreen } from './HistoryScreen';
 
 const base = inject('stubServer');

@@ -21,8 +21,7 @@ import { useAlive } from '../../platform/navigator';
 import { type Close, showDialog } from '../../platform/overlays';
 import { useValue } from '../../platform/Value';
 import { vaultClear } from '../../platform/vault';
-import { openRep, showTab } from '../../routes';
-import { sessionEnded } from '../../session';
+import { openRep, showTab, toLoginSignedOut } from '../../routes';
 import type { IconName } from '../../theme/icons';
 import { RIGHTS_NOTICE, VERSION_LINE } from '../../utils/brand';
 import { numericDir } from '../../utils/digits';
@@ -66,7 +65,7 @@ export function ProfileScreen() {
       if (!ok || !alive()) return;
       await Api.logout();
       // The same way out as a session the server ended: home tab for next time, the login screen alone.
-      if (alive()) sessionEnded();
+      if (alive()) void toLoginSignedOut();
     });
 
   const line = accountLine(user);

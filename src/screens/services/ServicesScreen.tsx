@@ -13,6 +13,7 @@ import { rowTops, useVisibleRows } from '../../components/common/windowing';
 import { keepList } from '../../data/keep';
 import { useLoader } from '../../data/useLoader';
 import { useAlive } from '../../platform/navigator';
+import { openService, takeCategory } from '../../routes';
 import type { IconName } from '../../theme/icons';
 import { fa } from '../../utils/digits';
 import { clip, isTrue, type JsonMap, numOf, str } from '../../utils/json';
@@ -20,36 +21,31 @@ import { mapList } from '../../utils/lists';
 import { toman } from '../../utils/money';
 import { catColor, catIcon, serviceIcon } from '../../utils/visuals';
 import { categoriesOf, type Entry, indexServices, shownEntries } from './catalogue';
-import { openService } from './openService';
 import s from './ServicesScreen.module.css';
-import { servicesCategory } from './servicesCategory';
 
 const KEEP = keepList('services', 'services');
 
 export function ServicesScreen() {
   const alive = useAlive();
   const loader = useLoader<JsonMap[]>(
-    () => Api.services(),
+    'services',
     (env) => (env.success === true ? mapList(env.services) : undefined),
     [Api.dataVersion],
-    { prefetch: 'services', keep: KEEP },
+    { keep: KEEP },
   );
   const services = loader.data ?? [];
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState('');
 
-  // A category handed over by home wins over the chip and the query, then is given back.
-  useEffect(() => {
-    const apply = () => {
-      const c = servicesCategory.value;
-      if (c === null || !alive()) return;
-      setCategory(c);
-      setSearch('');
-      servicesCategory.set(null);
-    };
-    apply();
-    return servicesCategory.subscribe(apply);
-  }, [alive]);
+  // A category handed over by home wins over the chip and the query.
+  useEffect(
+    () =>
+      takeCategory((c) => {
+        setCategory(c);
+        setSearch('');
+      }),
+    [],
+  );
 
   // Worked out once per load, so that a keystroke only filters and redraws what changed.
   const index = useMemo(() => indexServices(services), [services]);

@@ -41,10 +41,10 @@ const KEEP = keepList('transactions', 'items');
 export function WalletScreen({ standalone = false }: { standalone?: boolean }) {
   const alive = useAlive();
   const loader = useLoader<JsonMap[]>(
-    () => Api.transactions(),
+    'transactions',
     (env) => (env.success === true ? mapList(env.items) : undefined),
     [Api.dataVersion, resumed],
-    { prefetch: 'transactions', keep: KEEP },
+    { keep: KEEP },
   );
   const input = useTextController();
   const [preset, setPreset] = useState<number | null>(null);
