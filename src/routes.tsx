@@ -4,7 +4,6 @@
 // only when it is first needed.
 
 import type { ReactNode } from 'react';
-import { sitePage } from './api/Api';
 import { offlineEnvelope } from './api/transport';
 import { navigatorKey, stack, type Transition } from './platform/navigator';
 import { closeAllOverlays, showMessageBar } from './platform/overlays';
@@ -236,9 +235,12 @@ export async function openService(
     openForm(service);
     return;
   }
-  // The dialog and the link opener come with the signed-in screens that call this; the start has
-  // no need of them.
-  const { confirmDialog, openUrl } = await import('./components/common/feedback');
+  // The dialog, the link opener and the client come with the signed-in screens that call this; the
+  // routes load with the start (and the browser tests' setup, before a stand-in bridge) without them.
+  const [{ confirmDialog, openUrl }, { sitePage }] = await Promise.all([
+    import('./components/common/feedback'),
+    import('./api/Api'),
+  ]);
   if (ask) {
     const ok = await confirmDialog(
       'انجام از طریق سایت',
