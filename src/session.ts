@@ -1,7 +1,7 @@
 import { Api } from './api/Api';
+import { vaultBindAccount, vaultWipe } from './data/vault';
 import { navigatorKey } from './platform/navigator';
 import { closeTopOverlay } from './platform/overlays';
-import { vaultBindAccount, vaultWipe } from './platform/vault';
 import { shellTab, Tab, toLoginSignedOut } from './routes';
 import { splashDeciding } from './SplashScreen';
 import { isTrue, type JsonMap, str } from './utils/json';

@@ -2,8 +2,8 @@
 // session's sign-ins and end, and the session's hooks tie the copies to them.
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { stubAnswer } from '../../tools/stubClient';
+import { configureVault, vaultGet, vaultPut } from '../data/vault';
 import { memoryStore } from '../platform/secureStore';
-import { configureVault, vaultGet, vaultPut } from '../platform/vault';
 import { installVaultHooks } from '../session';
 import { Api } from './Api';
 

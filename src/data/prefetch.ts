@@ -2,8 +2,8 @@
 // the shell for the tabs it has yet to draw. Each screen's loader takes its own, once.
 
 import type { Envelope } from '../api/Api';
-import { vaultEpoch } from '../platform/vault';
 import { type FirstLoad, firstLoads } from './firstLoads';
+import { vaultEpoch } from './vault';
 
 export interface Prefetched {
   pending: Promise<Envelope>;

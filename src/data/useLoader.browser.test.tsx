@@ -7,10 +7,10 @@ import { offlineEnvelope, timeoutEnvelope } from '../api/transport';
 import { online } from '../platform/connectivity';
 import { memoryStore } from '../platform/secureStore';
 import { Value } from '../platform/Value';
-import { configureVault, vaultGet, vaultPut, vaultWipe } from '../platform/vault';
 import { type Keep, keepEntry } from './keep';
 import { dropPrefetches, prefetch } from './prefetch';
 import { type Loader, type LoaderOptions, useLoader } from './useLoader';
+import { configureVault, vaultGet, vaultPut, vaultWipe } from './vault';
 
 afterEach(() => {
   unmountAll();

@@ -4,11 +4,11 @@ import { noAnswer } from '../api/transport';
 import { online } from '../platform/connectivity';
 import { useAlive } from '../platform/navigator';
 import type { Value } from '../platform/Value';
-import { vaultEpoch } from '../platform/vault';
 import { str } from '../utils/json';
 import { type FirstLoad, firstLoads } from './firstLoads';
 import type { Keep } from './keep';
 import { peekPrefetch, takePrefetch } from './prefetch';
+import { vaultEpoch } from './vault';
 
 export interface Loader<T> {
   /** True during the first load and a retry: the screen shows its loading view. */

@@ -3,15 +3,15 @@ import { page, userEvent } from 'vitest/browser';
 import { mount, unmountAll } from '../../../tools/mount';
 import { stubAnswer, stubRequests } from '../../../tools/stubClient';
 import { Api } from '../../api/Api';
-import { stack } from '../../platform/navigator';
 import {
   configureRememberSwitch,
   REMEMBERED_ENTRY,
   setRememberInputs,
   updateRememberedInputs,
-} from '../../platform/rememberedInputs';
+} from '../../data/rememberedInputs';
+import { configureVault, vaultGet, vaultWipe } from '../../data/vault';
+import { stack } from '../../platform/navigator';
 import { memoryStore } from '../../platform/secureStore';
-import { configureVault, vaultGet, vaultWipe } from '../../platform/vault';
 import { fa } from '../../utils/digits';
 import type { JsonMap } from '../../utils/json';
 import { RememberInputsCard } from '../profile/RememberInputsCard';

@@ -4,7 +4,7 @@
 // only ciphertext. An entry that cannot be decrypted (a restored backup, a new key) is dropped.
 
 import { type DBSchema, deleteDB, type IDBPDatabase, openDB } from 'idb';
-import { type KeyStore, secureStore } from './secureStore';
+import { type KeyStore, secureStore } from '../platform/secureStore';
 
 const KEY_NAME = 'vault-key';
 const ACCOUNT_NAME = 'vault-account';
