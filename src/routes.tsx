@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import { offlineEnvelope } from './api/transport';
 import { navigatorKey, stack, type Transition } from './platform/navigator';
-import { closeAllOverlays, showMessageBar } from './platform/overlays';
+import { closeAllOverlays, snack } from './platform/overlays';
 import { Value } from './platform/Value';
 import type { LoginScreen } from './screens/login/LoginScreen';
 import type { RepScreen } from './screens/rep/RepScreen';
@@ -96,7 +96,7 @@ export function preloadShell(): Promise<void> {
 
 const always = () => true;
 // Code that cannot be fetched is a connection that failed, and is said the same way.
-const cannotLoad = () => showMessageBar(str(offlineEnvelope().message), true);
+const cannotLoad = () => snack(str(offlineEnvelope().message), true);
 
 export interface Going {
   transition?: Transition;

@@ -1,18 +1,11 @@
 import { launchUrl, writeClipboard } from '../../platform/device';
-import { hideMessageBar, showDialog, showMessageBar } from '../../platform/overlays';
+import { showDialog, snack } from '../../platform/overlays';
 import styles from './feedback.module.css';
 
+// The message bar is the platform's; the screens find it here beside the dialogs.
+export { dismissErrorSnack, snack } from '../../platform/overlays';
+
 const always = () => true;
-
-/** The floating message bar; the one shown before leaves first. */
-export function snack(text: string, error = false): void {
-  showMessageBar(text, error);
-}
-
-/** Takes down the error bar on screen, if any: the step it was about has now succeeded. */
-export function dismissErrorSnack(): void {
-  hideMessageBar(true);
-}
 
 /** The cancel and confirm buttons at the foot of a dialog, closing it with false or true. */
 export function DialogActions({
