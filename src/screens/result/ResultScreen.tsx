@@ -18,6 +18,7 @@ import { openableHref } from '../../platform/device';
 import { navigatorKey, useAlive } from '../../platform/navigator';
 import { openForm } from '../../routes';
 import type { IconName } from '../../theme/icons';
+import { tint } from '../../theme/tokens';
 import { RIGHTS_NOTICE } from '../../utils/brand';
 import { fa } from '../../utils/digits';
 import { jDate } from '../../utils/jalali';
@@ -159,7 +160,7 @@ function Hero({ record, onPrint }: { record: ResultRecord; onPrint: () => void }
                 </>
               }
               color="var(--white)"
-              background="color-mix(in srgb, var(--white) 14%, transparent)"
+              background={tint('var(--white)', 14)}
               icon="tag_rounded"
               testId="tracking-pill"
             />
@@ -168,7 +169,7 @@ function Hero({ record, onPrint }: { record: ResultRecord; onPrint: () => void }
             <Pill
               text={jDate(record.createdAt)}
               color="var(--white)"
-              background="color-mix(in srgb, var(--white) 14%, transparent)"
+              background={tint('var(--white)', 14)}
               icon="schedule_rounded"
               testId="date-pill"
             />

@@ -15,6 +15,7 @@ import { useLoader } from '../../data/useLoader';
 import { useAlive } from '../../platform/navigator';
 import { openService, takeCategory } from '../../routes';
 import type { IconName } from '../../theme/icons';
+import { tint } from '../../theme/tokens';
 import { fa } from '../../utils/digits';
 import { clip, isTrue, type JsonMap, numOf, str } from '../../utils/json';
 import { mapList } from '../../utils/lists';
@@ -207,10 +208,7 @@ const ServiceCard = memo(function ServiceCard({
       className={s.card}
       testId="service-card"
     >
-      <span
-        className={s.cardTop}
-        style={{ background: `color-mix(in srgb, ${color} 8%, transparent)`, color }}
-      >
+      <span className={s.cardTop} style={{ background: tint(color, 8), color }}>
         <Icon name={serviceIcon(str(service.code), category)} size={42} />
         {isTrue(service.supported) ? null : (
           <span className={s.webPill}>
@@ -223,10 +221,7 @@ const ServiceCard = memo(function ServiceCard({
           {toman(numOf(service.price))}
         </span>
         <span className={s.name}>{clip(service.name)}</span>
-        <span
-          className={s.badge}
-          style={{ color, background: `color-mix(in srgb, ${color} 10%, transparent)` }}
-        >
+        <span className={s.badge} style={{ color, background: tint(color, 10) }}>
           <Icon name="north_west_rounded" size={16} />
         </span>
       </span>
