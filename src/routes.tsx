@@ -15,7 +15,6 @@ import type { ServiceFormScreen } from './screens/service_form/ServiceFormScreen
 import type { MainShell } from './screens/shell/MainShell';
 import type { WalletScreen } from './screens/wallet/WalletScreen';
 import { clip, isTrue, type JsonMap, str } from './utils/json';
-import { serviceLink } from './utils/serviceLink';
 
 export interface SignedOutScreens {
   LoginScreen: typeof LoginScreen;
@@ -235,21 +234,10 @@ export async function openService(
     openForm(service);
     return;
   }
-  // The dialog, the link opener and the client come with the signed-in screens that call this; the
-  // routes load with the start (and the browser tests' setup, before a stand-in bridge) without them.
-  const [{ confirmDialog, openUrl }, { sitePage }] = await Promise.all([
-    import('./components/common/feedback'),
-    import('./api/Api'),
-  ]);
-  if (ask) {
-    const ok = await confirmDialog(
-      'انجام از طریق سایت',
-      'این سرویس (مانند احراز ویدئویی) نیاز به امکانات ویژه دارد و از طریق سایت انجام می\u200cشود. در مرورگر باز شود؟',
-      'باز کردن سایت',
-    );
-    if (!ok || !alive()) return;
-  }
-  await openUrl(serviceLink(str(service.url), sitePage('/')), alive);
+  // The website's dialog comes with the signed-in screens that call this: the routes load with the
+  // start (and the browser tests' setup, before a stand-in bridge) without it.
+  const { openOnWebsite } = await import('./components/common/feedback');
+  await openOnWebsite(str(service.url), ask, alive);
 }
 
 /** The wallet as a page of its own, with a way back. */

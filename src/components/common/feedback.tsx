@@ -1,5 +1,7 @@
+import { sitePage } from '../../api/Api';
 import { launchUrl, writeClipboard } from '../../platform/device';
 import { showDialog, snack } from '../../platform/overlays';
+import { serviceLink } from '../../utils/serviceLink';
 import styles from './feedback.module.css';
 
 // The message bar is the platform's; the screens find it here beside the dialogs.
@@ -71,4 +73,20 @@ export async function copyText(
 export async function openUrl(url: string, alive: () => boolean = always): Promise<void> {
   const opened = await launchUrl(url);
   if (!opened && alive()) snack('باز کردن لینک ممکن نشد.', true);
+}
+
+/**
+ * Opens a service that the app does not run on its page of the website, in the browser; after asking
+ * when `ask` is set.
+ */
+export async function openOnWebsite(url: string, ask: boolean, alive: () => boolean = always): Promise<void> {
+  if (ask) {
+    const ok = await confirmDialog(
+      'انجام از طریق سایت',
+      'این سرویس (مانند احراز ویدئویی) نیاز به امکانات ویژه دارد و از طریق سایت انجام می\u200cشود. در مرورگر باز شود؟',
+      'باز کردن سایت',
+    );
+    if (!ok || !alive()) return;
+  }
+  await openUrl(serviceLink(url, sitePage('/')), alive);
 }
