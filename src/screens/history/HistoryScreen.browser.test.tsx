@@ -10,7 +10,7 @@ import { fetchExchange } from '../../api/transport';
 import { configureVault, vaultWipe } from '../../data/vault';
 import { NavigatorView, navigatorKey } from '../../platform/navigator';
 import { memoryStore } from '../../platform/secureStore';
-import { shellTab, Tab } from '../../routes';
+import { shellTab, Tab, toShell } from '../../routes';
 import { MainShell } from '../shell/MainShell';
 import { HistoryScreen } from './HistoryScreen';
 
@@ -225,4 +225,19 @@ it('gives the segments and the search clear button touch areas of 44 by 44', asy
   ];
   expect(controls).toHaveLength(4);
   expect(smallTouchAreas(controls)).toEqual([]);
+});
+
+it('two taps on a card in one task open its result page once', async () => {
+  await answer(HISTORY, { success: true, items: items(3) });
+  await answer('/api/v1/app/request', { success: true, request: { id: 1 } });
+  mount(<NavigatorView />);
+  // Through the route, as the app does: the pages opened from the shell are then at hand at once.
+  await toShell({ tab: 'history', transition: 'none' });
+  await expect.poll(() => cards().length).toBe(3);
+  const card = cards()[0] as HTMLElement;
+  card.click();
+  card.click();
+  await expect.poll(() => navigatorKey.depth).toBe(2);
+  await frame();
+  expect(navigatorKey.depth).toBe(2);
 });
