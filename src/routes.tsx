@@ -123,6 +123,16 @@ async function startOver<T>(
   return true;
 }
 
+/** The shell's tabs by name, in the bar's order; each one's index is the value of `shellTab` that shows it. */
+export const Tab = { home: 0, history: 1, services: 2, wallet: 3, profile: 4 } as const;
+export type TabName = keyof typeof Tab;
+
+/** The selected tab of the main shell. */
+export const shellTab = new Value<number>(Tab.home);
+
+// A category handed to the catalogue with its tab, until the catalogue takes it.
+const handedCategory = new Value<string | null>(null);
+
 /** The login screen, alone on the stack; false when it was not shown. */
 export function toLogin(how: Going = {}): Promise<boolean> {
   return startOver(signedOut, (s) => <s.LoginScreen />, how);
@@ -134,16 +144,6 @@ export function toLoginSignedOut(): Promise<boolean> {
   closeAllOverlays();
   return toLogin();
 }
-
-/** The shell's tabs by name, in the bar's order; each one's index is the value of `shellTab` that shows it. */
-export const Tab = { home: 0, history: 1, services: 2, wallet: 3, profile: 4 } as const;
-export type TabName = keyof typeof Tab;
-
-/** The selected tab of the main shell. */
-export const shellTab = new Value<number>(Tab.home);
-
-// A category handed to the catalogue with its tab, until the catalogue takes it.
-const handedCategory = new Value<string | null>(null);
 
 /** The main shell, alone on the stack, on `tab` (without one the selected tab stays as it is). */
 export function toShell({ tab, ...how }: Going & { tab?: TabName } = {}): Promise<boolean> {
