@@ -639,3 +639,79 @@ describe('logout', () => {
     expect(hook).not.toHaveBeenCalled();
   });
 });
+
+describe('what the client announces of the session', () => {
+  const user = { mobile: '09121234567', full_name: 'علی' };
+
+  /** The hooks, recording each call in order; each announcement is awaited until `settle` is called. */
+  function listen() {
+    const heard: string[] = [];
+    let settle: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    Api.onSignIn = async (u) => {
+      heard.push(`signed in ${JSON.stringify(u)}`);
+      await held;
+    };
+    Api.onSessionEnd = async () => {
+      heard.push('ended');
+      await held;
+    };
+    Api.onUnauthorized = () => heard.push('unauthorized');
+    return { heard, settle };
+  }
+
+  test.each<[string, () => Promise<Envelope>, Reply]>([
+    [
+      'a sign-in',
+      () => Api.otpVerify('09121234567', '12345'),
+      { status: 200, json: { success: true, token: 't', user } },
+    ],
+    [
+      'a representative',
+      () => Api.repLogin('rep', 'pw'),
+      { status: 200, json: { success: true, token: 't', user } },
+    ],
+    ['me', () => Api.me(), { status: 200, json: { success: true, user } }],
+  ])('%s tells the account, and answers only once that is done', async (_, call, answer) => {
+    const { heard, settle } = listen();
+    reply = () => answer;
+    let answered = false;
+    const pending = call().then(() => {
+      answered = true;
+    });
+    await vi.waitFor(() => expect(heard).toEqual([`signed in ${JSON.stringify(user)}`]));
+    expect(answered).toBe(false);
+    settle();
+    await pending;
+  });
+
+  test.each<[string, () => Promise<Envelope>, Reply]>([
+    ['a refused sign-in', () => Api.otpVerify('09121234567', '1'), { status: 200, json: { success: false } }],
+    ['a failed me', () => Api.me(), { status: 500, json: { success: false } }],
+  ])('%s tells nothing', async (_, call, answer) => {
+    const { heard } = listen();
+    reply = () => answer;
+    await call();
+    expect(heard).toEqual([]);
+  });
+
+  test('a sign-out tells the end and waits for it; a refused session tells it before the way out', async () => {
+    const { heard, settle } = listen();
+    await signIn();
+    let out = false;
+    const pending = Api.logout().then(() => {
+      out = true;
+    });
+    await vi.waitFor(() => expect(heard).toEqual(['ended']));
+    expect(out).toBe(false);
+    settle();
+    await pending;
+
+    await signIn();
+    reply = () => ({ status: 401, json: { success: false } });
+    await Api.home();
+    expect(heard).toEqual(['ended', 'ended', 'unauthorized']);
+  });
+});

@@ -4,8 +4,7 @@
 import { online } from '../platform/connectivity';
 import { type KeyStore, secureStore } from '../platform/secureStore';
 import { Value } from '../platform/Value';
-import { vaultBindAccount, vaultWipe } from '../platform/vault';
-import { asMap, isTrue, type JsonMap, numOf, str } from '../utils/json';
+import { asMap, type JsonMap, numOf, str } from '../utils/json';
 import { PaidKeys, RETRY_PAUSES_MS, sendPaid } from './paid';
 import {
   DEFAULT_TIMEOUT_MS,
@@ -86,6 +85,16 @@ export const Api = {
   dataVersion: new Value<number>(0),
   /** Called once when a signed-in request is answered 401 and the session has been cleared. */
   onUnauthorized: null as (() => void) | null,
+  /**
+   * Told the user record of every sign-in and every successful `me`, and awaited before the answer
+   * is handed on: what the device keeps is tied to that account before any screen reads it.
+   */
+  onSignIn: null as ((user: JsonMap) => Promise<void>) | null,
+  /**
+   * Told when the session ends here: a sign-out (awaited), or the server refusing it (not awaited,
+   * and before `onUnauthorized`, so that it counts from that moment).
+   */
+  onSessionEnd: null as (() => Promise<void>) | null,
 
   /** Points the client elsewhere (a test server, a memory store); settings not given stay as they are. */
   configure(next: ApiConfig): void {
@@ -111,6 +120,8 @@ export const Api = {
     Api.balance.set(0);
     Api.dataVersion.set(0);
     Api.onUnauthorized = null;
+    Api.onSignIn = null;
+    Api.onSessionEnd = null;
   },
 
   /**
@@ -153,7 +164,7 @@ export const Api = {
 
   /**
    * Ends the session here whatever the server says; the request carries the bearer so it can end it
-   * too. What the device kept for the account goes with it.
+   * too. `onSessionEnd` is awaited.
    */
   async logout(): Promise<void> {
     await _post('/api/v1/app/logout', {}, false);
@@ -166,14 +177,14 @@ export const Api = {
     Api.balance.set(0);
     balanceHeard = false;
     endPaidCalls();
-    await vaultWipe();
+    await Api.onSessionEnd?.();
   },
 
   // --- endpoints ---
 
   async me(): Promise<Envelope> {
     const envelope = withUser(await _get('/api/v1/app/me'));
-    if (envelope.success === true) await bindVault(asMap(envelope.user));
+    if (envelope.success === true) await Api.onSignIn?.(asMap(envelope.user));
     return envelope;
   },
 
@@ -291,19 +302,8 @@ async function _saveToken(next: string | null | undefined): Promise<void> {
 }
 
 /**
- * What the device keeps belongs to the account it was kept for: the mobile, or a representative's
- * username. One that can be told apart by neither keeps nothing of another.
- */
-function bindVault(user: JsonMap): Promise<void> {
-  const mobile = str(user.mobile);
-  const username = str(user.username);
-  const account = isTrue(user.is_representative) ? username || mobile : mobile || username;
-  return account === '' ? vaultWipe() : vaultBindAccount(account);
-}
-
-/**
- * Completes a successful sign-in: token stored (an absent one leaves us signed out), user set, the
- * device's copies tied to the account (another's are wiped before any screen reads them), data reloaded.
+ * Completes a successful sign-in: token stored (an absent one leaves us signed out), user set and
+ * announced (`onSignIn`), data reloaded.
  */
 async function _afterLogin(envelope: Envelope): Promise<Envelope> {
   if (envelope.success !== true) return envelope;
@@ -316,7 +316,7 @@ async function _afterLogin(envelope: Envelope): Promise<Envelope> {
   }
   const user = asMap(envelope.user);
   Api.user.set(user);
-  await bindVault(user);
+  await Api.onSignIn?.(user);
   Api.dataVersion.set(Api.dataVersion.value + 1);
   return envelope;
 }
@@ -355,9 +355,7 @@ async function _send(
     if (answer.status === 401 && auth && Api.isLoggedIn) {
       await _saveToken(null);
       Api.user.set(null);
-      // The copies kept for the ended session go; the wipe counts from here, so no answer still on
-      // its way is kept after it.
-      void vaultWipe();
+      void Api.onSessionEnd?.();
       endPaidCalls();
       Api.onUnauthorized?.();
     }

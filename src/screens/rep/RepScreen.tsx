@@ -2,7 +2,7 @@ import { useId, useState } from 'react';
 import { Api } from '../../api/Api';
 import { AppCard } from '../../components/common/AppCard';
 import { AppSwitch } from '../../components/common/AppSwitch';
-import { PrimaryButton } from '../../components/common/Buttons';
+import { OutlinedButton, PrimaryButton } from '../../components/common/Buttons';
 import { copyText, openUrl, snack } from '../../components/common/feedback';
 import { Icon } from '../../components/common/Icon';
 import { IconTile } from '../../components/common/IconTile';
@@ -10,11 +10,10 @@ import { Isolated } from '../../components/common/Isolated';
 import { PageHeader } from '../../components/common/PageHeader';
 import { Pill } from '../../components/common/Pill';
 import { PullToRefresh } from '../../components/common/PullToRefresh';
-import { ripple } from '../../components/common/Ripple';
 import { SectionHeader } from '../../components/common/SectionHeader';
 import { EmptyState, ErrorView, LoadingView } from '../../components/common/States';
-import { useBusy } from '../../components/common/useBusy';
-import { useLoader } from '../../components/common/useLoader';
+import { useLoader } from '../../data/useLoader';
+import { useBusy } from '../../hooks/useBusy';
 import { openableHref } from '../../platform/device';
 import { useAlive } from '../../platform/navigator';
 import { clip, isTrue, type JsonMap, str } from '../../utils/json';
@@ -198,24 +197,20 @@ function LinkCard({ url, alive }: { url: string; alive: () => boolean }) {
         {clip(url)}
       </p>
       <div className={s.actions}>
-        <button
-          type="button"
-          className={`${s.outlined} ripple-host`}
-          onPointerDown={ripple}
-          onClick={() => copyLink(url, alive)}
-        >
-          <Icon name="content_copy_rounded" size={19} />
-          کپی لینک
-        </button>
-        <button
-          type="button"
-          className={`${s.outlined} ripple-host`}
-          onPointerDown={ripple}
-          onClick={() => void openUrl(url, alive)}
-        >
-          <Icon name="open_in_new_rounded" size={19} />
-          باز کردن
-        </button>
+        <OutlinedButton
+          tone="green"
+          compact
+          icon="content_copy_rounded"
+          label="کپی لینک"
+          onTap={() => copyLink(url, alive)}
+        />
+        <OutlinedButton
+          tone="green"
+          compact
+          icon="open_in_new_rounded"
+          label="باز کردن"
+          onTap={() => void openUrl(url, alive)}
+        />
       </div>
     </AppCard>
   );

@@ -5,8 +5,8 @@ import { signInToken } from '../../../tools/testSandbox';
 import { Api } from '../../api/Api';
 import { type Exchange, fetchExchange } from '../../api/transport';
 import { memoryStore } from '../../platform/secureStore';
+import { shellTab, Tab } from '../../routes';
 import { MainShell } from './MainShell';
-import { shellTab, Tab } from './shellTab';
 
 let paths: string[];
 const counting: Exchange = (url, init) => {

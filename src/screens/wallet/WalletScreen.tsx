@@ -5,17 +5,17 @@ import { PrimaryButton } from '../../components/common/Buttons';
 import { openUrl, snack } from '../../components/common/feedback';
 import { Grouped } from '../../components/common/Grouped';
 import { Icon } from '../../components/common/Icon';
-import { keepList } from '../../components/common/keep';
 import { OfflineNotice } from '../../components/common/OfflineNotice';
 import { PageHeader } from '../../components/common/PageHeader';
 import { PullToRefresh } from '../../components/common/PullToRefresh';
 import { SectionHeader } from '../../components/common/SectionHeader';
 import { EmptyState, LoadingView } from '../../components/common/States';
-import { useBusy } from '../../components/common/useBusy';
-import { useLoader } from '../../components/common/useLoader';
 import { useMeasuredRows } from '../../components/common/windowing';
 import { AppTextField } from '../../components/form_fields/AppTextField';
 import { useControllerText, useTextController } from '../../components/form_fields/TextController';
+import { keepList } from '../../data/keep';
+import { useLoader } from '../../data/useLoader';
+import { useBusy } from '../../hooks/useBusy';
 import { resumed } from '../../platform/device';
 import { useAlive } from '../../platform/navigator';
 import { useValue } from '../../platform/Value';
@@ -42,10 +42,10 @@ const KEEP = keepList('transactions', 'items');
 export function WalletScreen({ standalone = false }: { standalone?: boolean }) {
   const alive = useAlive();
   const loader = useLoader<JsonMap[]>(
-    () => Api.transactions(),
+    'transactions',
     (env) => (env.success === true ? mapList(env.items) : undefined),
     [Api.dataVersion, resumed],
-    { prefetch: 'transactions', keep: KEEP },
+    { keep: KEEP },
   );
   const input = useTextController();
   const [preset, setPreset] = useState<number | null>(null);
