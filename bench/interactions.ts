@@ -30,7 +30,8 @@ import type { Section } from './section.ts';
 
 const ROUNDS = 7;
 
-const top = (selector: string) => `shown(document.querySelector('[data-top] ${selector}'))`;
+// Reached in the first frame that shows any of it, a layer's fade-in only begun.
+const top = (selector: string) => `shown(document.querySelector('[data-top] ${selector}')) > 0 ? 1 : 0`;
 
 /** Three taps on the bare page's button. */
 async function bareTaps(browser: Browser, site: Site): Promise<Timed[]> {
@@ -180,6 +181,7 @@ export async function benchInteractions(app: string): Promise<Section> {
         values: of('picker', 'latency'),
         target: 100,
         unit: 'ms',
+        every: true,
       },
       {
         figure: 'wallet with 120 transactions, DOM nodes / 10 transactions',
