@@ -4,11 +4,15 @@ import { NavigatorView, navigatorKey } from './platform/navigator';
 import { OverlayHost } from './platform/overlays';
 import { SplashScreen } from './SplashScreen';
 
-/** The root: right to left throughout, the navigation stack, and the overlays above it. */
-export function TarvanaApp() {
+/**
+ * The root: right to left throughout, the navigation stack, and the overlays above it. With `splash`
+ * (the default) the very first frame is the splash; without, the stack starts empty and the boot puts
+ * the first screen on it.
+ */
+export function TarvanaApp({ splash = true }: { splash?: boolean }) {
   // On the stack before the first render, so the very first frame is the splash.
   useState(() => {
-    if (navigatorKey.depth === 0) navigatorKey.clear(<SplashScreen />, 'none');
+    if (splash && navigatorKey.depth === 0) navigatorKey.clear(<SplashScreen />, 'none');
   });
   return (
     <DirectionProvider direction="rtl">

@@ -174,21 +174,37 @@ function loadViews(): Promise<void> {
 const whenIdle = (f: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(f, { timeout: 3000 }) : setTimeout(f, 500);
 
+// Two frames: the first screen's own first paint, then one more, so that none of the views' code is
+// asked for before that screen can be used.
+const afterTwoPaints = (f: () => void) =>
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(f, 0)));
+
 /**
- * Once the first screen after the start has taken the splash's place, the views load in an idle
- * moment, so that the first sheet or message bar does not wait for their code.
+ * Once the first screen after the start (the one that takes the splash's place, or the first one
+ * put on an empty stack) is painted and usable, the views load in the first idle moment after it, or
+ * at the first touch if that comes sooner, so that the first sheet or message bar does not wait for
+ * their code and the first screen does not wait for it either.
  */
 function useWarmViews(): void {
   useEffect(() => {
     const first = stack.value[0]?.key;
     let done = false;
-    const off = stack.subscribe(() => {
-      if (done || stack.value[0]?.key === first) return;
+    const warm = () => {
+      if (done) return;
       done = true;
-      whenIdle(() => void loadViews());
+      removeEventListener('pointerdown', warm, true);
+      void loadViews();
+    };
+    const off = stack.subscribe(() => {
+      const top = stack.value[0]?.key;
+      if (top === undefined || top === first) return;
+      off();
+      afterTwoPaints(() => whenIdle(warm));
     });
+    addEventListener('pointerdown', warm, true);
     return () => {
       done = true;
+      removeEventListener('pointerdown', warm, true);
       off();
     };
   }, []);
