@@ -60,7 +60,7 @@ function Rows({ rows }: { rows: readonly unknown[] }) {
 // interruptible render after the frame before has been painted, so that hundreds of records neither
 // hold back the page's first paint nor make one long commit.
 const FIRST_RECORDS = 8;
-const PIECE = 96;
+const PIECE = 150;
 
 /** A numbered list of records, each a card of rows. */
 export function RecordsView({ title, items }: { title: string; items: readonly unknown[] }) {
@@ -141,32 +141,32 @@ const RecordCard = memo(function RecordCard({
     return () => el.removeEventListener('contentvisibilityautostatechange', onState);
   }, [near]);
   const rows = Array.isArray(record) ? record : null;
+  const number = fa(index + 1);
   return (
     <div ref={box} className={s.recordBox}>
-      <AppCard bordered padding="12px 16px" testId="record-card">
-        {gauge ? <div ref={gauge} className={s.gauge} /> : null}
-        <div className={s.recordNumber}>
-          <span className={s.disc}>{fa(index + 1)}</span>
-          <span className={s.recordLabel}>{`ردیف ${fa(index + 1)}`}</span>
-        </div>
-        {rows && near ? <Rows rows={rows} /> : null}
-        {rows && !near ? <TextRows rows={rows} /> : null}
-      </AppCard>
+      {near ? (
+        <AppCard bordered padding="12px 16px" testId="record-card">
+          {gauge ? <div ref={gauge} className={s.gauge} /> : null}
+          <div className={s.recordNumber}>
+            <span className={s.disc}>{number}</span>
+            <span className={s.recordLabel}>{`ردیف ${number}`}</span>
+          </div>
+          {rows ? <Rows rows={rows} /> : null}
+        </AppCard>
+      ) : (
+        <AppCard bordered padding="12px 16px" testId="record-card">
+          <p className={s.recordText}>{recordText(number, rows)}</p>
+        </AppCard>
+      )}
     </div>
   );
 });
 
-/** A record's rows as their words alone: a line of label and value each. */
-function TextRows({ rows }: { rows: readonly unknown[] }) {
-  return (
-    <div className={s.rows}>
-      {rows.map((row, i) => (
-        <p key={i} className={s.textRow}>
-          {rowText(readRow(row))}
-        </p>
-      ))}
-    </div>
-  );
+/** A record as its words alone: its number, then each row's label and value, one line each. */
+function recordText(number: string, rows: readonly unknown[] | null): string {
+  const lines = [`${number} ردیف ${number}`];
+  for (const row of rows ?? []) lines.push(rowText(readRow(row)));
+  return lines.join('\n');
 }
 
 function rowText(r: Row): string {
