@@ -2,6 +2,7 @@ import {
   createContext,
   memo,
   type RefObject,
+  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -56,10 +57,10 @@ function Rows({ rows }: { rows: readonly unknown[] }) {
   );
 }
 
-// A long list is drawn in steps: the first records at once, then the others in pieces, each in an
-// interruptible render after the frame before has been painted, so that hundreds of records neither
-// hold back the page's first paint nor make one long commit.
-const FIRST_RECORDS = 8;
+// A long list is drawn in steps: the first records at once, then, once they have been painted, the
+// others in pieces, each an interruptible render of its own, so that hundreds of records neither hold
+// back the page's first paint nor make one long commit.
+const FIRST_RECORDS = 4;
 const PIECE = 150;
 
 /** A numbered list of records, each a card of rows. */
@@ -67,10 +68,13 @@ export function RecordsView({ title, items }: { title: string; items: readonly u
   // How many of the list are drawn; a new list starts again from its first records.
   const [drawn, setDrawn] = useState({ items, count: FIRST_RECORDS });
   const count = Math.min(items.length, drawn.items === items ? drawn.count : FIRST_RECORDS);
-  useAfterPaint(count < items.length ? () => setDrawn({ items, count: count + PIECE }) : null, [
-    items,
-    count,
-  ]);
+  const more = count < items.length ? () => setDrawn({ items, count: count + PIECE }) : null;
+  // The first piece once the first records have been painted, each next one once the one before is
+  // in the page (its render is interruptible all the same).
+  useAfterPaint(count <= FIRST_RECORDS ? more : null, [items, count]);
+  useEffect(() => {
+    if (more && count > FIRST_RECORDS) startTransition(more);
+  });
   const shown = items.slice(0, count);
   // Every card of the list is as wide as the first: the room for a plate is measured there, once.
   const gauge = useRef<HTMLDivElement>(null);
