@@ -7,9 +7,9 @@ import { Api } from './api/Api';
 import { type Exchange, fetchExchange } from './api/transport';
 import { navigatorKey, stack } from './platform/navigator';
 import { memoryStore } from './platform/secureStore';
+import { SPLASH_MS } from './SplashScreen';
 import { shellTab, Tab } from './screens/shell/shellTab';
 import { installSessionHook } from './session';
-import { SPLASH_MS } from './SplashScreen';
 import { TarvanaApp } from './TarvanaApp';
 import './theme/theme.css';
 
