@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
-import { afterPaint } from '../../hooks/useAfterPaint';
 import { useAlive } from '../../platform/navigator';
 import { Icon } from '../common/Icon';
-import { ripple } from '../common/Ripple';
 import s from './fields.module.css';
 
 /** Takes the keyboard away from whatever text input holds it, before a sheet opens. */
@@ -13,9 +11,7 @@ export function dropFocus(): void {
 
 /**
  * The closed box of a field that picks its value from a sheet: a tap drops the keyboard, opens the
- * sheet, and hands on what was chosen, unless the sheet was dismissed or the field is gone. The tap
- * shows at once (a ripple, painted before the sheet's first render, which the first time takes some
- * frames' worth of work on a slow phone).
+ * sheet, and hands on what was chosen, unless the sheet was dismissed or the field is gone.
  */
 export function PickBox({
   pick,
@@ -37,8 +33,6 @@ export function PickBox({
   const alive = useAlive();
   const open = async () => {
     dropFocus();
-    await new Promise<void>((painted) => afterPaint(painted));
-    if (!alive()) return;
     const chosen = await pick();
     if (chosen === undefined || !alive()) return;
     onChanged?.(chosen);
@@ -46,9 +40,8 @@ export function PickBox({
   return (
     <button
       type="button"
-      className={`${s.pickBox} ripple-host`}
+      className={s.pickBox}
       data-error={hasError ? '' : undefined}
-      onPointerDown={ripple}
       onClick={open}
       aria-haspopup={popup}
       aria-label={label}
