@@ -5,6 +5,7 @@ import { DecorCircles } from './components/common/DecorCircles';
 import { dropPrefetches, prefetch } from './components/common/useLoader';
 import { afterPaint } from './hooks/useAfterPaint';
 import { type Transition, useAlive } from './platform/navigator';
+import { warmViews } from './platform/overlays';
 import { preloadLogin, preloadShell, toLogin, toShell } from './routes';
 import s from './SplashScreen.module.css';
 
@@ -88,11 +89,12 @@ function land(boot: Boot, pause: Promise<unknown>, transition: Transition, alive
     const [where] = await Promise.all([landing(boot), pause]);
     if (!alive()) return;
     if (where.to === 'shell') {
-      if (!(await toShell({ tab: where.tab, transition, alive }))) dropPrefetches();
+      if (await toShell({ tab: where.tab, transition, alive })) warmViews();
+      else dropPrefetches();
       return;
     }
     dropPrefetches();
-    await toLogin({ transition, alive });
+    if (await toLogin({ transition, alive })) warmViews();
   };
   deciding.add(alive);
   void go().finally(() => deciding.delete(alive));

@@ -180,33 +180,20 @@ const afterTwoPaints = (f: () => void) =>
   requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(f, 0)));
 
 /**
- * Once the first screen after the start (the one that takes the splash's place, or the first one
- * put on an empty stack) is painted and usable, the views load in the first idle moment after it, or
- * at the first touch if that comes sooner, so that the first sheet or message bar does not wait for
- * their code and the first screen does not wait for it either.
+ * Told by the start once its first screen (the login or the shell) is on the stack: the views load in
+ * the first idle moment after that screen is painted and usable, so that the first sheet or message
+ * bar does not wait for their code and the first screen does not wait for it either.
  */
+export function warmViews(): void {
+  afterTwoPaints(() => whenIdle(() => void loadViews()));
+}
+
+/** A touch before that idle moment loads them at once: a sheet may be what it asks for. */
 function useWarmViews(): void {
   useEffect(() => {
-    const first = stack.value[0]?.key;
-    let done = false;
-    const warm = () => {
-      if (done) return;
-      done = true;
-      removeEventListener('pointerdown', warm, true);
-      void loadViews();
-    };
-    const off = stack.subscribe(() => {
-      const top = stack.value[0]?.key;
-      if (top === undefined || top === first) return;
-      off();
-      afterTwoPaints(() => whenIdle(warm));
-    });
-    addEventListener('pointerdown', warm, true);
-    return () => {
-      done = true;
-      removeEventListener('pointerdown', warm, true);
-      off();
-    };
+    const warm = () => void loadViews();
+    addEventListener('pointerdown', warm, { capture: true, once: true });
+    return () => removeEventListener('pointerdown', warm, { capture: true });
   }, []);
 }
 
