@@ -12,7 +12,16 @@ import s from './SplashScreen.module.css';
 /** The splash's fixed pause; a build may set another (the bench builds with 0 to time the boot alone). */
 export const SPLASH_MS = Number(import.meta.env.VITE_SPLASH_MS || 700);
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, Math.max(0, ms)));
+/** Resolves once `performance.now()` has reached `at` (a timer may fire a little early: it waits on). */
+const until = (at: number) =>
+  new Promise<void>((resolve) => {
+    const check = () => {
+      const left = at - performance.now();
+      if (left <= 0) resolve();
+      else setTimeout(check, left);
+    };
+    check();
+  });
 
 interface Boot {
   /** The token is read: when (a `performance.now()` time). */
@@ -123,9 +132,7 @@ export function SplashScreen() {
     const boot = pageBoot ?? begin();
     pageBoot = null;
     const painted = new Promise<number>((r) => afterPaint(() => r(performance.now())));
-    const pause = Promise.all([painted, boot.token]).then(([p, t]) =>
-      wait(Math.max(p, t) + SPLASH_MS - performance.now()),
-    );
+    const pause = Promise.all([painted, boot.token]).then(([p, t]) => until(Math.max(p, t) + SPLASH_MS));
     land(boot, pause, 'fade', alive);
   }, [alive]);
 
