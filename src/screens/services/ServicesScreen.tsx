@@ -9,9 +9,9 @@ import { Pill } from '../../components/common/Pill';
 import { PullToRefresh } from '../../components/common/PullToRefresh';
 import { SearchField } from '../../components/common/SearchField';
 import { EmptyState, ErrorView, LoadingView } from '../../components/common/States';
-import { rowTops, useVisibleRows } from '../../components/common/windowing';
 import { keepList } from '../../data/keep';
 import { useLoader } from '../../data/useLoader';
+import { useWindowedRows } from '../../hooks/windowing';
 import { useAlive } from '../../platform/navigator';
 import { openService, takeCategory } from '../../routes';
 import type { IconName } from '../../theme/icons';
@@ -167,13 +167,13 @@ function Chip({
 // Every cell is as high as a card, with a gap between rows: the place of every card is known.
 const CARD = 206;
 const GAP = 12;
+const CELLS = { height: () => CARD + GAP };
 
 /** The grid of two columns; only the rows near the visible part of the scrolling area are drawn. */
 function ServiceGrid({ entries, alive }: { entries: readonly Entry[]; alive: () => boolean }) {
   const box = useRef<HTMLDivElement>(null);
   const rows = Math.ceil(entries.length / 2);
-  const tops = useMemo(() => rowTops(rows, () => CARD + GAP), [rows]);
-  const [start, end] = useVisibleRows(box, tops);
+  const { tops, start, end } = useWindowedRows(box, rows, CELLS);
   const drawn = [];
   for (let i = start * 2; i < Math.min(end * 2, entries.length); i++) {
     const e = entries[i]!;
