@@ -2,6 +2,7 @@
 // and sign-in through the outbox as the app would do it.
 
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { makeNationalCode } from './checks.ts';
 import { createSandbox, type SandboxOptions } from './server.ts';
 
@@ -112,6 +113,25 @@ export async function startSandbox(o: Partial<SandboxOptions> = {}): Promise<San
 
   return { app, base, clock, call, get, post, signIn, repSignIn, lastCode, close: () => app.close() };
 }
+
+/**
+ * A sandbox for one test file, started before its tests and closed after them, with a fresh account
+ * that has money (`user`, its token); read both inside the tests.
+ */
+export function sandboxWithMoney(): { readonly sb: Sandbox; readonly user: string } {
+  const held = { sb: undefined as unknown as Sandbox, user: '' };
+  beforeAll(async () => {
+    held.sb = await startSandbox();
+    held.user = await held.sb.signIn('09121234567');
+    await charge(held.sb, held.user, 1_000_000);
+  });
+  afterAll(() => held.sb.close());
+  return held;
+}
+
+/** Registers the account's national code (the sandbox's Shahkar wants matching last-digit parity). */
+export const register = (sb: Sandbox, token: string, code: string) =>
+  sb.post('/api/v1/app/identity/verify', { national_code: code }, token);
 
 /** Pays a wallet charge through the sandbox gateway, as a browser would. */
 export async function charge(sb: Sandbox, token: string, amount: number): Promise<string> {

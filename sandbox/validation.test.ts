@@ -1,19 +1,12 @@
 // What every route refuses before its handler: malformed, mistyped, oversized and deeply nested
 // bodies, and free text with direction controls.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMIT } from './server.ts';
-import { charge, type Sandbox, startSandbox } from './testkit.ts';
+import { sandboxWithMoney } from './testkit.ts';
 import { BODY_DEPTH_MAX, nestedDeeper } from './validation.ts';
 
-let sb: Sandbox;
-let user: string; // a fresh account with money
-beforeAll(async () => {
-  sb = await startSandbox();
-  user = await sb.signIn('09121234567');
-  await charge(sb, user, 1_000_000);
-});
-afterAll(() => sb.close());
+const kit = sandboxWithMoney();
 
 describe('bad input', () => {
   it.each([
@@ -58,25 +51,26 @@ describe('bad input', () => {
   ])(
     '%s gets a 4xx envelope with a Persian message and changes nothing',
     async (_what, method, path, o, status) => {
-      const before = (await sb.get('/api/v1/app/history?status=all', user)).body;
-      const r = await sb.call(method, path, { token: user, ...o });
+      const before = (await kit.sb.get('/api/v1/app/history?status=all', kit.user)).body;
+      const r = await kit.sb.call(method, path, { token: kit.user, ...o });
       expect(r.status).toBe(status);
       expect(r.body.success).toBe(false);
       expect(r.body.message).toMatch(/[\u0600-\u06ff]/);
-      const after = (await sb.get('/api/v1/app/history?status=all', user)).body;
+      const after = (await kit.sb.get('/api/v1/app/history?status=all', kit.user)).body;
       expect(after.items.length).toBe(before.items.length);
       expect(after.balance).toBe(before.balance);
-      expect((await sb.get('/api/v1/app/me', user)).body.user.full_name).toBe('کاربر اپ');
+      expect((await kit.sb.get('/api/v1/app/me', kit.user)).body.user.full_name).toBe('کاربر اپ');
     },
   );
 });
 
 describe('free text', () => {
   // A raw body, so that lone surrogates and NUL arrive as the JSON escapes a client would send.
-  const raw = (path: string, json: string, token = user) => sb.call('POST', path, { token, raw: json });
+  const raw = (path: string, json: string, token = kit.user) =>
+    kit.sb.call('POST', path, { token, raw: json });
   let named: string;
   beforeAll(async () => {
-    named = await sb.signIn('09121110030');
+    named = await kit.sb.signIn('09121110030');
   });
 
   it.each([
@@ -90,18 +84,18 @@ describe('free text', () => {
     expect(r.status).toBe(400);
     expect(r.body.message).toContain('نویسه‌ی نامجاز');
     expect(r.body.message).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
-    expect((await sb.get('/api/v1/app/me', named)).body.user.full_name).toBe('کاربر اپ');
+    expect((await kit.sb.get('/api/v1/app/me', named)).body.user.full_name).toBe('کاربر اپ');
   });
 
   it('refuses a form value with a direction control under its field, and runs nothing', async () => {
-    const before = (await sb.get('/api/v1/app/history?status=all', user)).body.items.length;
+    const before = (await kit.sb.get('/api/v1/app/history?status=all', kit.user)).body.items.length;
     const r = await raw(
       '/api/v1/app/run',
       '{"service_code":"tax_file","request":{"economic_code":"123456789012","business_name":"شرکت\\u202eنمونه"}}',
     );
     expect(r.status).toBe(422);
     expect(r.body.errors.business_name).toContain('نویسه‌ی نامجاز');
-    expect((await sb.get('/api/v1/app/history?status=all', user)).body.items.length).toBe(before);
+    expect((await kit.sb.get('/api/v1/app/history?status=all', kit.user)).body.items.length).toBe(before);
   });
 
   it('refuses sign-in input with them too', async () => {
@@ -118,13 +112,13 @@ describe('nested bodies', () => {
 
   it('refuses a body nested 31 000 deep with 400 before reading it, and serves on', async () => {
     const mobile = '09121110040';
-    const r = await sb.call('POST', '/api/v1/app/otp/send', {
+    const r = await kit.sb.call('POST', '/api/v1/app/otp/send', {
       raw: `{"mobile":"${mobile}","x":${nest(31_000)}}`,
     });
     expect(r.status).toBe(400);
     expect(r.body).toMatchObject({ success: false, message: 'بدنه‌ی درخواست بیش از حد تودرتو است.' });
-    expect((await sb.get(`/sandbox/outbox?mobile=${mobile}`)).body.items).toEqual([]);
-    expect((await sb.get('/api/v1/app/me', user)).status).toBe(200);
+    expect((await kit.sb.get(`/sandbox/outbox?mobile=${mobile}`)).body.items).toEqual([]);
+    expect((await kit.sb.get('/api/v1/app/me', kit.user)).status).toBe(200);
   });
 
   it.each([
@@ -138,8 +132,8 @@ describe('nested bodies', () => {
   });
 
   it('finds a refused text at the deepest level allowed', async () => {
-    const t = await sb.signIn('09121110041');
-    const r = await sb.call('POST', '/api/v1/app/profile', {
+    const t = await kit.sb.signIn('09121110041');
+    const r = await kit.sb.call('POST', '/api/v1/app/profile', {
       token: t,
       raw: `{"full_name":"علی","x":${nest(BODY_DEPTH_MAX - 1, '"\u202e"')}}`,
     });

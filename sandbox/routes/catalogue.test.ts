@@ -1,25 +1,13 @@
 // The catalogue plugin: home, the service list and one service's form.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { charge, nationalCodeFor, type Sandbox, startSandbox } from '../testkit.ts';
+import { describe, expect, it } from 'vitest';
+import { nationalCodeFor, register, sandboxWithMoney } from '../testkit.ts';
 
-let sb: Sandbox;
-let user: string; // a fresh account with money
-beforeAll(async () => {
-  sb = await startSandbox();
-  user = await sb.signIn('09121234567');
-  await charge(sb, user, 1_000_000);
-});
-afterAll(() => sb.close());
-
-/** Registers the account's national code (the sandbox's Shahkar wants matching last-digit parity). */
-async function register(token: string, code: string) {
-  return sb.post('/api/v1/app/identity/verify', { national_code: code }, token);
-}
+const kit = sandboxWithMoney();
 
 describe('catalogue', () => {
   it('offers at least 30 services over categories that cover every keyword and one without', async () => {
-    const r = await sb.get('/api/v1/app/services', user);
+    const r = await kit.sb.get('/api/v1/app/services', kit.user);
     expect(r.body.success).toBe(true);
     expect(r.body.balance).toBe(1_000_000);
     const services = r.body.services as Record<string, unknown>[];
@@ -48,7 +36,7 @@ describe('catalogue', () => {
   });
 
   it('answers home with popular services, categories with counts and recent requests', async () => {
-    const r = await sb.get('/api/v1/app/home', user);
+    const r = await kit.sb.get('/api/v1/app/home', kit.user);
     expect(r.body).toMatchObject({
       success: true,
       user: { mobile: '09121234567' },
@@ -56,7 +44,9 @@ describe('catalogue', () => {
     });
     expect(r.body.popular.length).toBeGreaterThan(0);
     expect(r.body.popular[0]).toHaveProperty('supported');
-    const services = (await sb.get('/api/v1/app/services', user)).body.services as { category: string }[];
+    const services = (await kit.sb.get('/api/v1/app/services', kit.user)).body.services as {
+      category: string;
+    }[];
     const total = (r.body.categories as { name: string; count: number }[]).reduce((n, c) => n + c.count, 0);
     expect(total).toBe(services.length);
     expect(Array.isArray(r.body.recent)).toBe(true);
@@ -64,14 +54,17 @@ describe('catalogue', () => {
 
   it('describes a service with every field component between them and one the app does not know', async () => {
     const codes = (
-      (await sb.get('/api/v1/app/services', user)).body.services as { code: string; supported: boolean }[]
+      (await kit.sb.get('/api/v1/app/services', kit.user)).body.services as {
+        code: string;
+        supported: boolean;
+      }[]
     )
       .filter((s) => s.supported)
       .map((s) => s.code);
     const components = new Set<string>();
     let optional = 0;
     for (const code of codes) {
-      const r = await sb.get(`/api/v1/app/service?code=${encodeURIComponent(code)}`, user);
+      const r = await kit.sb.get(`/api/v1/app/service?code=${encodeURIComponent(code)}`, kit.user);
       expect(r.body.success).toBe(true);
       expect(r.body.service).toMatchObject({
         code,
@@ -106,12 +99,12 @@ describe('catalogue', () => {
   });
 
   it('locks the mobile of personal services, and the national code once registered', async () => {
-    const t = await sb.signIn('09121110001');
-    const before = (await sb.get('/api/v1/app/service?code=active_plates', t)).body.service.identity;
+    const t = await kit.sb.signIn('09121110001');
+    const before = (await kit.sb.get('/api/v1/app/service?code=active_plates', t)).body.service.identity;
     expect(before).toEqual({ applies: true, verified: false, locked: { mobile: '09121110001' } });
     const code = nationalCodeFor('09121110001', 300);
-    expect((await register(t, code)).body.success).toBe(true);
-    const after = (await sb.get('/api/v1/app/service?code=active_plates', t)).body.service.identity;
+    expect((await register(kit.sb, t, code)).body.success).toBe(true);
+    const after = (await kit.sb.get('/api/v1/app/service?code=active_plates', t)).body.service.identity;
     expect(after).toEqual({
       applies: true,
       verified: true,

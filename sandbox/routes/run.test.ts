@@ -1,32 +1,20 @@
 // The run plugin: inquiries, their results, step verification and calls repeated with their key.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeIban } from '../checks.ts';
-import { charge, nationalCodeFor, type Sandbox, sampleValue, startSandbox } from '../testkit.ts';
+import { charge, nationalCodeFor, register, sampleValue, sandboxWithMoney } from '../testkit.ts';
 
-let sb: Sandbox;
-let user: string; // a fresh account with money
-beforeAll(async () => {
-  sb = await startSandbox();
-  user = await sb.signIn('09121234567');
-  await charge(sb, user, 1_000_000);
-});
-afterAll(() => sb.close());
+const kit = sandboxWithMoney();
 
 const run = (token: string, service_code: string, request: Record<string, string>) =>
-  sb.post('/api/v1/app/run', { service_code, request }, token);
-
-/** Registers the account's national code (the sandbox's Shahkar wants matching last-digit parity). */
-async function register(token: string, code: string) {
-  return sb.post('/api/v1/app/identity/verify', { national_code: code }, token);
-}
+  kit.sb.post('/api/v1/app/run', { service_code, request }, token);
 
 describe('run', () => {
   const plate = { plate_number: '12 ب 345', region_code: '67' };
 
   it('answers the full request record, charges the price and lists it in history', async () => {
-    const before = (await sb.get('/api/v1/app/wallet/transactions', user)).body.balance as number;
-    const r = await run(user, 'plate_history', plate);
+    const before = (await kit.sb.get('/api/v1/app/wallet/transactions', kit.user)).body.balance as number;
+    const r = await run(kit.user, 'plate_history', plate);
     expect(r.status).toBe(200);
     expect(r.body).toMatchObject({ success: true, balance: before - 7000 });
     const rec = r.body.request;
@@ -40,11 +28,11 @@ describe('run', () => {
     });
     expect(rec.blocks.length).toBeGreaterThan(0);
     expect(new URL(rec.share_url).searchParams.get('lang')).toBe('fa');
-    expect((await run(user, 'plate_history', plate)).body.request.blocks).toEqual(rec.blocks);
+    expect((await run(kit.user, 'plate_history', plate)).body.request.blocks).toEqual(rec.blocks);
 
-    const again = await sb.get(`/api/v1/app/request?id=${rec.id}`, user);
+    const again = await kit.sb.get(`/api/v1/app/request?id=${rec.id}`, kit.user);
     expect(again.body.request).toEqual(rec);
-    const hist = await sb.get('/api/v1/app/history?status=success', user);
+    const hist = await kit.sb.get('/api/v1/app/history?status=success', kit.user);
     expect(hist.body.items[0]).toEqual({
       id: expect.any(Number),
       service_code: 'plate_history',
@@ -71,13 +59,13 @@ describe('run', () => {
     ['vehicle_vin', { vin: 'SHORT', vehicle_type: 'car' }, 'vin'],
     ['vehicle_vin', { vin: 'NAAM01CA9KR123456', vehicle_type: 'boat' }, 'vehicle_type'],
   ])('%s with %o answers errors under "%s" and writes nothing', async (code, request, key) => {
-    const h = (await sb.get('/api/v1/app/history?status=all', user)).body;
-    const r = await run(user, code, request);
+    const h = (await kit.sb.get('/api/v1/app/history?status=all', kit.user)).body;
+    const r = await run(kit.user, code, request);
     expect(r.status).toBe(422);
     expect(r.body.success).toBe(false);
     expect(r.body.message).toBeTruthy();
     expect(Object.keys(r.body.errors)).toContain(key);
-    const after = (await sb.get('/api/v1/app/history?status=all', user)).body;
+    const after = (await kit.sb.get('/api/v1/app/history?status=all', kit.user)).body;
     expect(after.items.length).toBe(h.items.length);
     expect(after.balance).toBe(h.balance);
   });
@@ -93,71 +81,74 @@ describe('run', () => {
     [makeIban('0540102680020817909002'), 'بانک پارسیان'],
     [makeIban('9990000000000012345678'), 'بانک نامشخص'],
   ])('names the bank of %s from the three digits after the check digits', async (iban, bank) => {
-    expect(bankRow(await run(user, 'iban_inquiry', { iban }))).toBe(bank);
+    expect(bankRow(await run(kit.user, 'iban_inquiry', { iban }))).toBe(bank);
   });
 
   it("gives a card an IBAN of the card's own bank", async () => {
-    const r = await run(user, 'card_to_iban', { card_number: '6037991234567893' });
+    const r = await run(kit.user, 'card_to_iban', { card_number: '6037991234567893' });
     const iban = (r.body.request.blocks[0].rows as { label: string; value: string }[])[0]!.value;
     expect(bankRow(r)).toBe('بانک ملی ایران');
-    expect(bankRow(await run(user, 'iban_inquiry', { iban }))).toBe('بانک ملی ایران');
+    expect(bankRow(await run(kit.user, 'iban_inquiry', { iban }))).toBe('بانک ملی ایران');
   });
 
   it('refuses with "موجودی" when the wallet is short, writing nothing', async () => {
-    const poor = await sb.signIn('09121110002');
+    const poor = await kit.sb.signIn('09121110002');
     const r = await run(poor, 'plate_history', plate);
     expect(r.body.success).toBe(false);
     expect(r.body.message).toContain('موجودی');
     expect(r.body.request).toBeUndefined();
-    expect((await sb.get('/api/v1/app/history?status=all', poor)).body.items).toEqual([]);
-    expect((await sb.get('/api/v1/app/wallet/transactions', poor)).body).toMatchObject({
+    expect((await kit.sb.get('/api/v1/app/history?status=all', poor)).body.items).toEqual([]);
+    expect((await kit.sb.get('/api/v1/app/wallet/transactions', poor)).body).toMatchObject({
       items: [],
       balance: 0,
     });
   });
 
   it('stores a failed inquiry without charging for it (a plate of one repeated digit)', async () => {
-    const before = (await sb.get('/api/v1/app/me', user)).body.balance;
-    const r = await run(user, 'plate_history', { plate_number: '22 د 222', region_code: '22' });
+    const before = (await kit.sb.get('/api/v1/app/me', kit.user)).body.balance;
+    const r = await run(kit.user, 'plate_history', { plate_number: '22 د 222', region_code: '22' });
     expect(r.status).toBe(200);
     expect(r.body).toMatchObject({ success: false, balance: before, request: { success: false } });
     expect(r.body.message).toBeTruthy();
     expect(r.body.message).not.toContain('موجودی');
-    const failed = (await sb.get('/api/v1/app/history?status=failed', user)).body.items;
+    const failed = (await kit.sb.get('/api/v1/app/history?status=failed', kit.user)).body.items;
     expect(failed[0].id).toBe(r.body.request.id);
     expect(failed.every((i: { success: boolean }) => !i.success)).toBe(true);
   });
 
   it('asks for the national code before a personal service runs', async () => {
-    const t = await sb.signIn('09121110003');
-    await charge(sb, t, 100_000);
+    const t = await kit.sb.signIn('09121110003');
+    await charge(kit.sb, t, 100_000);
     const r = await run(t, 'active_plates', {});
     expect(r.body).toMatchObject({ success: false, error_code: 'national_code_required' });
   });
 
   it('never shows one account the request of another', async () => {
-    const other = await sb.signIn('09121110004');
-    const mine = (await run(user, 'plate_history', plate)).body.request.id;
-    const r = await sb.get(`/api/v1/app/request?id=${mine}`, other);
+    const other = await kit.sb.signIn('09121110004');
+    const mine = (await run(kit.user, 'plate_history', plate)).body.request.id;
+    const r = await kit.sb.get(`/api/v1/app/request?id=${mine}`, other);
     expect(r.status).toBe(404);
     expect(r.body).toMatchObject({ success: false });
     expect(r.body.request).toBeUndefined();
-    expect((await sb.get('/api/v1/app/request?id=999999', user)).status).toBe(404);
+    expect((await kit.sb.get('/api/v1/app/request?id=999999', kit.user)).status).toBe(404);
   });
 
   it('uses every block type and row kind across the catalogue, plus ones the app does not know', async () => {
     const codes = (
-      (await sb.get('/api/v1/app/services', user)).body.services as { code: string; supported: boolean }[]
+      (await kit.sb.get('/api/v1/app/services', kit.user)).body.services as {
+        code: string;
+        supported: boolean;
+      }[]
     )
       .filter((s) => s.supported)
       .map((s) => s.code);
-    const rich = await sb.signIn('09121110005');
-    await charge(sb, rich, 1_000_000);
-    expect((await register(rich, nationalCodeFor('09121110005', 100))).body.success).toBe(true);
+    const rich = await kit.sb.signIn('09121110005');
+    await charge(kit.sb, rich, 1_000_000);
+    expect((await register(kit.sb, rich, nationalCodeFor('09121110005', 100))).body.success).toBe(true);
     const types = new Set<string>();
     const kinds = new Set<string>();
     for (const code of codes) {
-      const service = (await sb.get(`/api/v1/app/service?code=${code}`, rich)).body.service;
+      const service = (await kit.sb.get(`/api/v1/app/service?code=${code}`, rich)).body.service;
       const request: Record<string, string> = {};
       for (const f of service.fields) {
         if (service.identity.locked[f.key] !== undefined) request[f.key] = service.identity.locked[f.key];
@@ -165,16 +156,16 @@ describe('run', () => {
         if (f.component === 'iran_vehicle_plate') request.region_code = '67';
       }
       // One step SMS a minute per account: the step services here follow each other.
-      sb.clock.advance(61_000);
+      kit.sb.clock.advance(61_000);
       let r = await run(rich, code, request);
       if (r.body.next_step === 'verify') {
-        r = await sb.post(
+        r = await kit.sb.post(
           '/api/v1/app/run',
           {
             service_code: code,
             action: 'verify',
             otp_token: r.body.otp_token,
-            otp_code: await sb.lastCode('09121110005'),
+            otp_code: await kit.sb.lastCode('09121110005'),
           },
           rich,
         );
@@ -206,11 +197,11 @@ describe('run', () => {
 describe('step verification', () => {
   it('asks for a code, accepts it once, and resends at most once a minute', async () => {
     const mobile = '09121110007';
-    const t = await sb.signIn(mobile);
-    await charge(sb, t, 100_000);
-    expect((await register(t, nationalCodeFor(mobile, 200))).body.success).toBe(true);
+    const t = await kit.sb.signIn(mobile);
+    await charge(kit.sb, t, 100_000);
+    expect((await register(kit.sb, t, nationalCodeFor(mobile, 200))).body.success).toBe(true);
     const step = (body: Record<string, string>) =>
-      sb.post('/api/v1/app/run', { service_code: 'car_violation', ...body }, t);
+      kit.sb.post('/api/v1/app/run', { service_code: 'car_violation', ...body }, t);
 
     const first = await run(t, 'car_violation', { plate_number: '45 ج 678', region_code: '11' });
     expect(first.body).toMatchObject({
@@ -219,7 +210,7 @@ describe('step verification', () => {
       balance: 100_000,
     });
     const token = first.body.otp_token as string;
-    const code = await sb.lastCode(mobile);
+    const code = await kit.sb.lastCode(mobile);
 
     const wrong = await step({
       action: 'verify',
@@ -230,10 +221,10 @@ describe('step verification', () => {
 
     const early = await step({ action: 'resend', otp_token: token, otp_code: '' });
     expect(early.body).toMatchObject({ success: false, next_step: 'verify' });
-    sb.clock.advance(61_000);
+    kit.sb.clock.advance(61_000);
     const resent = await step({ action: 'resend', otp_token: token, otp_code: '' });
     expect(resent.body).toMatchObject({ success: true, next_step: 'verify', otp_token: token });
-    const fresh = await sb.lastCode(mobile);
+    const fresh = await kit.sb.lastCode(mobile);
 
     const done = await step({ action: 'verify', otp_token: token, otp_code: fresh });
     expect(done.body).toMatchObject({
@@ -246,27 +237,27 @@ describe('step verification', () => {
     const replay = await step({ action: 'verify', otp_token: token, otp_code: fresh });
     expect(replay.body.success).toBe(false);
     expect(replay.body.request).toBeUndefined();
-    expect((await sb.get('/api/v1/app/me', t)).body.balance).toBe(91_000);
+    expect((await kit.sb.get('/api/v1/app/me', t)).body.balance).toBe(91_000);
   });
 });
 
 describe('a call repeated with its idempotency_key', () => {
   const CARD = { card_number: '6037991234567893' };
   const keyed = (token: string, key: string, body: Record<string, unknown> = {}) =>
-    sb.post(
+    kit.sb.post(
       '/api/v1/app/run',
       { service_code: 'card_to_iban', request: CARD, ...body, idempotency_key: key },
       token,
     );
   const historyLength = async (token: string) =>
-    (await sb.get('/api/v1/app/history?status=all', token)).body.items.length as number;
+    (await kit.sb.get('/api/v1/app/history?status=all', token)).body.items.length as number;
 
   it('gets the kept answer and pays once, for a day; another key is another run', async () => {
-    const t = await sb.signIn('09121110020');
-    await charge(sb, t, 100_000);
+    const t = await kit.sb.signIn('09121110020');
+    await charge(kit.sb, t, 100_000);
     const first = await keyed(t, 'tap-1');
     expect(first.body).toMatchObject({ success: true, balance: 98_000 });
-    sb.clock.advance(24 * 3600_000 - 60_000);
+    kit.sb.clock.advance(24 * 3600_000 - 60_000);
     const again = await keyed(t, 'tap-1');
     expect(again.status).toBe(200);
     expect(again.body).toEqual(first.body);
@@ -277,10 +268,10 @@ describe('a call repeated with its idempotency_key', () => {
   });
 
   it('keeps keys per account, and refuses a key reused for a different call', async () => {
-    const a = await sb.signIn('09121110021');
-    const b = await sb.signIn('09121110022');
-    await charge(sb, a, 10_000);
-    await charge(sb, b, 10_000);
+    const a = await kit.sb.signIn('09121110021');
+    const b = await kit.sb.signIn('09121110022');
+    await charge(kit.sb, a, 10_000);
+    await charge(kit.sb, b, 10_000);
     const mine = await keyed(a, 'same-key');
     const theirs = await keyed(b, 'same-key');
     expect(theirs.body.request.id).not.toBe(mine.body.request.id);
@@ -295,42 +286,42 @@ describe('a call repeated with its idempotency_key', () => {
 
   it('gives a step verify that went through its result again, charged once', async () => {
     const mobile = '09121110023';
-    const t = await sb.signIn(mobile);
-    await charge(sb, t, 100_000);
-    await register(t, nationalCodeFor(mobile, 400));
+    const t = await kit.sb.signIn(mobile);
+    await charge(kit.sb, t, 100_000);
+    await register(kit.sb, t, nationalCodeFor(mobile, 400));
     const plate = { plate_number: '45 ج 678', region_code: '11' };
     const start = { service_code: 'car_violation', request: plate, idempotency_key: 'run-1' };
-    const started = await sb.post('/api/v1/app/run', start, t);
+    const started = await kit.sb.post('/api/v1/app/run', start, t);
     // The run repeated: the same step, no second SMS.
-    const startedAgain = await sb.post('/api/v1/app/run', start, t);
+    const startedAgain = await kit.sb.post('/api/v1/app/run', start, t);
     expect(startedAgain.body.otp_token).toBe(started.body.otp_token);
-    const sms = (await sb.get(`/sandbox/outbox?mobile=${mobile}`)).body.items;
+    const sms = (await kit.sb.get(`/sandbox/outbox?mobile=${mobile}`)).body.items;
     expect(sms.filter((i: { purpose: string }) => i.purpose === 'step')).toHaveLength(1);
 
     const verify = {
       service_code: 'car_violation',
       action: 'verify',
       otp_token: started.body.otp_token,
-      otp_code: await sb.lastCode(mobile),
+      otp_code: await kit.sb.lastCode(mobile),
       idempotency_key: 'verify-1',
     };
-    const done = await sb.post('/api/v1/app/run', verify, t);
+    const done = await kit.sb.post('/api/v1/app/run', verify, t);
     expect(done.body).toMatchObject({ success: true, balance: 91_000 });
-    const repeat = await sb.post('/api/v1/app/run', verify, t);
+    const repeat = await kit.sb.post('/api/v1/app/run', verify, t);
     expect(repeat.body).toEqual(done.body);
     expect(await historyLength(t)).toBe(1);
   });
 
   it('gives a wrong code its own answer again, counting one try', async () => {
     const mobile = '09121110024';
-    const t = await sb.signIn(mobile);
-    await charge(sb, t, 100_000);
-    await register(t, nationalCodeFor(mobile, 410));
+    const t = await kit.sb.signIn(mobile);
+    await charge(kit.sb, t, 100_000);
+    await register(kit.sb, t, nationalCodeFor(mobile, 410));
     const started = await run(t, 'car_violation', { plate_number: '45 ج 678', region_code: '11' });
-    const code = await sb.lastCode(mobile);
+    const code = await kit.sb.lastCode(mobile);
     const wrong = code === '11111' ? '22222' : '11111';
     const step = (otp_code: string, idempotency_key: string) =>
-      sb.post(
+      kit.sb.post(
         '/api/v1/app/run',
         {
           service_code: 'car_violation',
@@ -357,10 +348,10 @@ describe('a call repeated with its idempotency_key', () => {
     ['empty', ''],
     ['not a text', 42],
   ])('refuses a key that is %s', async (_what, key) => {
-    const r = await sb.post(
+    const r = await kit.sb.post(
       '/api/v1/app/run',
       { service_code: 'card_to_iban', request: CARD, idempotency_key: key },
-      user,
+      kit.user,
     );
     expect(r.status).toBe(400);
     expect(r.body.message).toContain('idempotency_key');
