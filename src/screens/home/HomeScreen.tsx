@@ -71,7 +71,7 @@ function Content({ data, notice }: { data: HomeData; notice: ReactNode }) {
             <img src={icon} alt="" width={34} height={34} />
           </span>
           <div className={s.brand}>
-            <p className={s.brandName}>تروانا</p>
+            <h1 className={s.brandName}>تروانا</h1>
             <p className={s.brandTag}>سوپراپ خدمات استعلام آنلاین</p>
           </div>
           <CircleBtn icon="search_rounded" label="جستجوی سرویس" onTap={() => showTab('services')} />

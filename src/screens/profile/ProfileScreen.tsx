@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { Api, sitePage } from '../../api/Api';
 import { AppCard } from '../../components/common/AppCard';
 import { CircleBtn } from '../../components/common/CircleBtn';
@@ -18,7 +18,7 @@ import { AppTextField } from '../../components/form_fields/AppTextField';
 import { TextController } from '../../components/form_fields/TextController';
 import { showIdentitySheet } from '../../components/identity/IdentitySheet';
 import { useAlive } from '../../platform/navigator';
-import { type Close, showDialog } from '../../platform/overlays';
+import { type Close, type Hold, showDialog } from '../../platform/overlays';
 import { useValue } from '../../platform/Value';
 import { vaultClear } from '../../platform/vault';
 import { openRep, showTab } from '../../routes';
@@ -39,35 +39,38 @@ export function ProfileScreen() {
   const rep = isTrue(user.is_representative);
   const open = (path: string) => void openUrl(sitePage(path), alive);
 
-  const saving = useBusy();
   const signingOut = useBusy();
+  // Asked while the question is open, so that a second tap does not ask again; the button shows its
+  // spinner only once the sign-out has been confirmed and is under way.
+  const asking = useRef(false);
 
+  // The dialog saves by itself and stays open on a refusal, with the server's message under the
+  // field; it closes with the message of a name saved.
   const _editName = async (prefill: string) => {
-    if (saving.held()) return;
     const input = new TextController(prefill);
-    const save = await showDialog<boolean>((close, titleId) => (
-      <NameDialog input={input} close={close} titleId={titleId} />
+    const saved = await showDialog<string>((close, titleId, hold) => (
+      <NameDialog input={input} close={close} titleId={titleId} hold={hold} />
     ));
-    if (save !== true || !alive()) return;
-    const answer = await saving.run(() => Api.updateProfile(input.text.trim()));
-    if (answer === undefined || !alive()) return;
-    snack(str(answer.message), answer.success !== true);
+    if (saved !== undefined && alive()) snack(saved);
   };
 
-  // The question and the request under one guard: a second tap neither asks again nor sends again.
-  const _logout = () =>
-    signingOut.run(async () => {
-      const ok = await confirmDialog(
-        'خروج از حساب',
-        'آیا می\u200cخواهید از حساب کاربری خود خارج شوید؟',
-        'خروج',
-        true,
-      );
-      if (!ok || !alive()) return;
+  const _logout = async () => {
+    if (asking.current || signingOut.held()) return;
+    asking.current = true;
+    const ok = await confirmDialog(
+      'خروج از حساب',
+      'آیا می\u200cخواهید از حساب کاربری خود خارج شوید؟',
+      'خروج',
+      true,
+    );
+    asking.current = false;
+    if (!ok || !alive()) return;
+    await signingOut.run(async () => {
       await Api.logout();
       // The same way out as a session the server ended: home tab for next time, the login screen alone.
       if (alive()) sessionEnded();
     });
+  };
 
   const line = accountLine(user);
   return (
@@ -101,7 +104,6 @@ export function ProfileScreen() {
                     type="button"
                     className={`${s.edit} touch`}
                     aria-label="ویرایش نام"
-                    disabled={saving.busy}
                     onClick={() => void _editName(namePrefill(user))}
                   >
                     <Icon name="edit_rounded" size={18} />
@@ -344,11 +346,24 @@ function NameDialog({
   input,
   close,
   titleId,
+  hold,
 }: {
   input: TextController;
-  close: Close<boolean>;
+  close: Close<string>;
   titleId: string;
+  hold: Hold;
 }) {
+  const saving = useBusy(hold);
+  const [error, setError] = useState<string | null>(null);
+  // The name is sent as typed, trimmed (an empty one too): the server decides, and its refusal stays
+  // under the field for the user to mend.
+  const _save = async () => {
+    setError(null);
+    const answer = await saving.run(() => Api.updateProfile(input.text.trim()));
+    if (answer === undefined) return;
+    if (answer.success === true) close(str(answer.message));
+    else setError(str(answer.message) || 'ذخیره نام ممکن نشد.');
+  };
   return (
     <div className={s.dialog}>
       <h2 className="t-title" id={titleId}>
@@ -364,9 +379,11 @@ function NameDialog({
         autofocus
         fontSize={15}
         autoComplete="name"
+        errorText={error}
+        onChanged={() => setError(null)}
         testId="name-input"
       />
-      <DialogActions confirmLabel="ذخیره" close={close} />
+      <DialogActions confirmLabel="ذخیره" close={(ok) => (ok ? void _save() : close())} busy={saving.busy} />
     </div>
   );
 }

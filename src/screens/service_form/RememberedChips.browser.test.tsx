@@ -182,6 +182,29 @@ test('a chip is forgotten from its × or a long press, once confirmed, and stays
   expect(chipsOf('nc')).toEqual([codeName(3)]);
 });
 
+test('after a forget the focus goes to the chip that took its place, then the one before, then the field', async () => {
+  await remembered({ national_code: [code(1), code(2), code(3)] });
+  await open([field('nc', 'national_code')]);
+  const forgetFocused = async (n: number) => {
+    page
+      .getByRole('button', { name: `فراموش کردن ${codeName(n)}`, exact: true })
+      .element()
+      .focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(page.getByRole('button', { name: 'فراموش کن' })).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'فراموش کن' }));
+    await expect.poll(() => chipsOf('nc')).not.toContain(codeName(n));
+  };
+  const focusedName = () =>
+    document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName;
+  await forgetFocused(2);
+  await expect.poll(focusedName).toBe(codeName(3));
+  await forgetFocused(3);
+  await expect.poll(focusedName).toBe(codeName(1));
+  await forgetFocused(1);
+  await expect.poll(() => document.activeElement).toBe(page.getByTestId('input-nc').element());
+});
+
 test('a locked field shows no chips and adds nothing; a refused value is not remembered', async () => {
   await remembered({ national_code: [code(1)] });
   await open([field('own', 'national_code'), field('nc', 'national_code')], { own: '0079945317' });
