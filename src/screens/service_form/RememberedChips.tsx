@@ -70,6 +70,7 @@ export function RememberedChips({ component, values, onPick, onForget }: Remembe
  */
 function useForgetFocus(row: RefObject<HTMLUListElement | null>, values: readonly string[]) {
   const pending = useRef<{ index: number; field: Element | null } | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: run once the list drawn has changed
   useLayoutEffect(() => {
     const p = pending.current;
     if (!p) return;
