@@ -82,3 +82,48 @@ it('a screen without a heading takes the focus on its first field; one the user 
   await new Promise((r) => setTimeout(r, 50));
   expect(document.activeElement).toBe(elsewhere);
 });
+
+function Scrolling() {
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <div data-testid="list" style={{ height: '100%', overflowY: 'auto' }}>
+        <h1>صفحه</h1>
+        <div data-testid="carousel" style={{ display: 'flex', overflowX: 'auto', width: 300, gap: 8 }}>
+          {[1, 2, 3, 4].map((n) => (
+            <button key={n} type="button" style={{ flex: 'none', width: 140, height: 60 }}>
+              {`کارت ${n}`}
+            </button>
+          ))}
+        </div>
+        <div style={{ height: 380 }} />
+        {[1, 2, 3].map((n) => (
+          <button key={n} type="button" style={{ display: 'block', height: 50 }}>
+            {`ردیف ${n}`}
+          </button>
+        ))}
+        <div style={{ height: 200 }} />
+      </div>
+      <nav data-floating-bar="" style={{ position: 'absolute', insetInline: 0, bottom: 0, height: 100 }} />
+    </div>
+  );
+}
+
+it('a control reached with Tab scrolls into full view, a card of a carousel whole, a row above the floating bar', async () => {
+  const host = mount(<NavigatorView />);
+  host.style.cssText += ';position:relative;height:600px';
+  navigatorKey.clear(<Scrolling />, 'none');
+  await expect.element(page.getByRole('heading', { name: 'صفحه' })).toHaveFocus();
+  const carousel = page.getByTestId('carousel').element().getBoundingClientRect();
+  for (let n = 1; n <= 3; n++) await userEvent.keyboard('{Tab}');
+  const card = page.getByRole('button', { name: 'کارت 3' }).element();
+  expect(document.activeElement).toBe(card);
+  const c = card.getBoundingClientRect();
+  expect(c.left).toBeGreaterThanOrEqual(carousel.left - 0.5);
+  expect(c.right).toBeLessThanOrEqual(carousel.right + 0.5);
+  for (let n = 1; n <= 3; n++) await userEvent.keyboard('{Tab}');
+  const row = page.getByRole('button', { name: 'ردیف 2' }).element();
+  expect(document.activeElement).toBe(row);
+  const bar = document.querySelector('[data-floating-bar]')!.getBoundingClientRect();
+  expect(row.getBoundingClientRect().bottom).toBeLessThanOrEqual(bar.top);
+  expect(row.getBoundingClientRect().top).toBeGreaterThanOrEqual(0);
+});

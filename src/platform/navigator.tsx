@@ -259,9 +259,40 @@ function focusArrival(layer: HTMLElement): () => void {
   return stop;
 }
 
+/** Marks what floats over the bottom of a screen's scrolling content (the shell's bar). */
+const FLOATING_BAR = 'data-floating-bar';
+
+function scrollsVertically(el: Element): boolean {
+  const o = getComputedStyle(el).overflowY;
+  return (o === 'auto' || o === 'scroll') && el.scrollHeight > el.clientHeight;
+}
+
+/**
+ * A control reached from the keyboard or a switch is brought into full view: the carousels and the
+ * lists scroll to show it whole, and above what floats over the screen's foot.
+ */
+function revealFocused(e: FocusEvent): void {
+  const el = e.target;
+  if (!(el instanceof HTMLElement) || !el.matches(':focus-visible')) return;
+  const layer = el.closest('[data-top]');
+  if (!layer || el.closest(`[${FLOATING_BAR}]`)) return;
+  el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  const bars = [...layer.querySelectorAll(`[${FLOATING_BAR}]`)].filter((b) => !b.closest('[inert]'));
+  const barTop = Math.min(...bars.map((b) => b.getBoundingClientRect().top));
+  const r = el.getBoundingClientRect();
+  if (r.bottom <= barTop) return;
+  let scroller = el.parentElement;
+  while (scroller && scroller !== layer && !scrollsVertically(scroller)) scroller = scroller.parentElement;
+  if (scroller && scroller !== layer) scroller.scrollTop += r.bottom - barTop + 8;
+}
+
 /** Draws the stack: every screen in its own layer, only the top one visible and reachable. */
 export function NavigatorView() {
   const routes = useValue(stack);
+  useEffect(() => {
+    document.addEventListener('focusin', revealFocused);
+    return () => document.removeEventListener('focusin', revealFocused);
+  }, []);
   return (
     <>
       {routes.map((r, i) => (

@@ -164,7 +164,8 @@ function Centre({ tab, current }: { tab: ShellTab; current: number }) {
 
 function BottomBar({ current }: { current: number }) {
   return (
-    <nav className={s.barArea} aria-label="منوی اصلی">
+    // Floating over the tabs' content: a control focused beneath it is scrolled up above it.
+    <nav className={s.barArea} aria-label="منوی اصلی" data-floating-bar="">
       <div className={s.bar}>
         {TABS.map((tab) =>
           tab === CENTRE ? (
