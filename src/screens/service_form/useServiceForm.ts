@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Api, type Envelope, idempotencyKey } from '../../api/Api';
 import { confirmDialog, dismissErrorSnack, snack } from '../../components/common/feedback';
-import { keepRanRecord } from '../../components/common/keep';
+import { keepEntry, keepRanRecord } from '../../components/common/keep';
 import { useBusy } from '../../components/common/useBusy';
 import { useLoader } from '../../components/common/useLoader';
 import { TextController } from '../../components/form_fields/TextController';
@@ -27,6 +27,9 @@ import {
 import { showOtpSheet } from './OtpSheet';
 
 const NO_IDENTITY: JsonMap = {};
+
+const keepService = (code: string) =>
+  keepEntry(`service:${code}`, (env) => typeof env.service === 'object' && env.service !== null);
 const NO_ENTRIES: FieldMap = new Map();
 
 export interface ServiceForm {
@@ -89,6 +92,10 @@ export function useServiceForm(code: string, onAnswered?: (run: RunAnswered) => 
   const loader = useLoader<Detail>(
     () => Api.service(code),
     (env) => (env.success === true ? readDetail(env.service) : undefined),
+    [],
+    // Kept with the other copies, so that the form opens offline too (its run then says it needs the
+    // connection).
+    { keep: keepService(code) },
   );
   // Every text input of the form, by field key; one made by an earlier load keeps its text.
   const [texts] = useState(() => new Map<string, TextController>());
