@@ -244,8 +244,13 @@ function RecentCard({ entry }: { entry: JsonMap }) {
         <IconTile icon={serviceIcon(str(entry.service_code), category)} color={color} size={44} radius={14} />
         <span className={s.recentText}>
           <span className={s.recentName}>{clip(entry.service_name)}</span>
+          {/* The tracking number and the date each whole: on a narrow line the date goes under it. */}
           <span className={s.recentMeta}>
-            <Isolated text={fa(clip(entry.tracking))} /> • {jDate(str(entry.created_at))}
+            <span>
+              <Isolated text={fa(clip(entry.tracking))} />
+              {' •'}
+            </span>{' '}
+            <span>{jDate(str(entry.created_at))}</span>
           </span>
         </span>
         <StatusPill success={isTrue(entry.success)} />
