@@ -37,9 +37,26 @@ describe('the 401 rule', () => {
         expect(r.status).toBe(401);
         expect(r.body).toMatchObject({ success: false });
         expect(r.body.message).toMatch(/[\u0600-\u06ff]/);
+        expect(r.body.balance).toBeUndefined();
       }
     },
   );
+
+  it('gives the balance with every answer of a held session, failures included', async () => {
+    const t = await sb.signIn('09121110050');
+    const failures: [string, string, unknown?][] = [
+      ['GET', '/api/v1/app/service?code=no_such'],
+      ['GET', '/api/v1/app/request?id=abc'],
+      ['POST', '/api/v1/app/run', { service_code: 'card_to_iban', request: { card_number: '1' } }],
+      ['POST', '/api/v1/app/wallet/charge', { amount: 1 }],
+      ['GET', '/api/v1/app/rep/links'],
+      ['POST', '/api/v1/app/profile', { full_name: '\u202eعلی' }],
+    ];
+    for (const [method, path, body] of failures) {
+      const r = await sb.call(method, path, { token: t, body });
+      expect(r.body, `${method} ${path}`).toMatchObject({ success: false, balance: 0 });
+    }
+  });
 });
 
 describe('sign-in with an SMS code', () => {

@@ -3,6 +3,8 @@
 
 import { readFileSync } from 'node:fs';
 
+export const NO_SERVICE = 'سرویس مورد نظر یافت نشد.';
+
 export interface FieldOption {
   value: string;
   label: string;

@@ -18,6 +18,8 @@ export interface CodeScope {
   owner: string;
   /** Where the SMS goes. */
   mobile: string;
+  /** The client address of a sign-in: its wrong codes count across mobiles too. */
+  address?: string;
 }
 
 export type CodeCheck =
@@ -25,6 +27,10 @@ export type CodeCheck =
 
 const M = {
   lockedOut: (when: string) => `به دلیل کدهای نادرست پیاپی، تا ${when} کد تایید فرستاده یا پذیرفته نمی‌شود.`,
+  addressLocked: (when: string) =>
+    `از این نشانی کدهای تایید نادرست زیادی فرستاده شده است. ${when} دوباره تلاش کنید.`,
+  mobileFlooded: (when: string) =>
+    `برای این شماره کد تایید زیادی فرستاده شده است. ${when} دوباره درخواست کنید.`,
   gap: (when: string) => `کد تایید به‌تازگی فرستاده شده است. ${when} دوباره درخواست کنید.`,
   malformed: 'کد تایید را درست وارد کنید.',
   none: 'ابتدا کد تایید را دریافت کنید.',
@@ -44,6 +50,24 @@ export function lockedOut(ctx: Ctx, s: CodeScope): Refusal | null {
   return wait > 0 ? refusal(wait, M.lockedOut) : null;
 }
 
+/** The refusal while the sign-in's address is locked out for wrong codes over any mobiles. */
+function addressLockedOut(ctx: Ctx, s: CodeScope): Refusal | null {
+  if (s.address === undefined) return null;
+  const wait = ctx.limits.wait('wrongCodesPerAddress', s.address, ctx.now());
+  return wait > 0 ? refusal(wait, M.addressLocked) : null;
+}
+
+/** Sign-in codes a mobile may still get: a few an hour and a day, whoever asks. */
+function mobileFlooded(ctx: Ctx, s: CodeScope): Refusal | null {
+  if (s.purpose !== 'login') return null;
+  const t = ctx.now();
+  const wait = Math.max(
+    ctx.limits.wait('codesPerMobile', s.mobile, t),
+    ctx.limits.wait('codesPerMobileDay', s.mobile, t),
+  );
+  return wait > 0 ? refusal(wait, M.mobileFlooded) : null;
+}
+
 /** Whether the subject's latest code can still be entered (unexpired, tries left). */
 export function liveCode(ctx: Ctx, s: CodeScope): boolean {
   const row = ctx.store.codes.latest(s.purpose, s.subject);
@@ -55,7 +79,7 @@ export function cannotSend(ctx: Ctx, s: CodeScope): Refusal | null {
   const locked = lockedOut(ctx, s);
   if (locked) return locked;
   const wait = ctx.limits.wait('codeGap', limitSubject(s), ctx.now());
-  return wait > 0 ? refusal(wait, M.gap) : null;
+  return wait > 0 ? refusal(wait, M.gap) : mobileFlooded(ctx, s);
 }
 
 /** Sends a new code, unless `cannotSend` says why not. */
@@ -66,6 +90,10 @@ export function sendCode(ctx: Ctx, s: CodeScope): Refusal | null {
   const code = newCode();
   ctx.store.codes.issue(s.purpose, s.subject, hashOf(ctx, s, code), t, t + CODE_LIFE_MS);
   ctx.limits.hit('codeGap', limitSubject(s), t);
+  if (s.purpose === 'login') {
+    ctx.limits.hit('codesPerMobile', s.mobile, t);
+    ctx.limits.hit('codesPerMobileDay', s.mobile, t);
+  }
   sendSms(ctx, s.mobile, code, s.purpose);
   return null;
 }
@@ -74,7 +102,7 @@ export function sendCode(ctx: Ctx, s: CodeScope): Refusal | null {
 export function checkCode(ctx: Ctx, s: CodeScope, typed: string): CodeCheck {
   const code = asciiDigits(typed).trim();
   if (!/^\d{4,8}$/.test(code)) return { ok: false, status: 400, message: M.malformed };
-  const locked = lockedOut(ctx, s);
+  const locked = lockedOut(ctx, s) ?? addressLockedOut(ctx, s);
   if (locked) return { ok: false, status: 429, message: locked.message, refusal: locked };
   const row = ctx.store.codes.latest(s.purpose, s.subject);
   if (!row) return { ok: false, status: 400, message: M.none };
@@ -83,7 +111,8 @@ export function checkCode(ctx: Ctx, s: CodeScope, typed: string): CodeCheck {
   if (!sameHash(row.code_hash, hashOf(ctx, s, code))) {
     ctx.store.codes.wrong(row.id);
     ctx.limits.hit('wrongCodes', limitSubject(s), ctx.now());
-    const nowLocked = lockedOut(ctx, s);
+    if (s.address !== undefined) ctx.limits.hit('wrongCodesPerAddress', s.address, ctx.now());
+    const nowLocked = lockedOut(ctx, s) ?? addressLockedOut(ctx, s);
     if (nowLocked) return { ok: false, status: 429, message: nowLocked.message, refusal: nowLocked };
     return { ok: false, status: 400, message: row.tries + 1 >= CODE_TRIES ? M.wrongLast : M.wrong };
   }

@@ -32,8 +32,13 @@ export interface Deps {
   ctx: Ctx;
 }
 
+/** Where the app's API lives. */
+export const API_PREFIX = '/api/v1/app';
+
 export const SESSION_DAYS = 30;
 export const DAY_MS = 24 * 3600 * 1000;
+/** How long the answer of a call with an idempotency_key is kept for its key. */
+export const REPLY_KEEP_MS = DAY_MS;
 
 /** The money an account may spend: its balance less what open identity links hold. */
 export const spendable = (u: UserRow) => u.balance - u.held;
@@ -54,13 +59,20 @@ export function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`;
 }
 
+/** The one shape of a failure: `success` false, a Persian message, and what some failures add. */
+export const failure = (message: string, extra: Record<string, unknown> = {}) => ({
+  success: false as const,
+  message,
+  ...extra,
+});
+
 export function sendFail(
   reply: FastifyReply,
   status: number,
   message: string,
   extra: Record<string, unknown> = {},
 ) {
-  return reply.code(status).send({ success: false, message, ...extra });
+  return reply.code(status).send(failure(message, extra));
 }
 
 /** A request refused by a limit: 429, with when to try again in words, in seconds and in the header. */

@@ -185,6 +185,26 @@ describe('pages', () => {
     expect((await fetch(`${sb.base}/report/${'x'.repeat(43)}?lang=fa`)).status).toBe(404);
   });
 
+  it("isolates every number on the report left to right, a card's groups and its IBAN in their order", async () => {
+    const t = await sb.signIn('09151000014');
+    await charge(sb, t, 100_000);
+    const r = await sb.post(
+      '/api/v1/app/run',
+      { service_code: 'card_to_iban', request: { card_number: '6037991234567893' } },
+      t,
+    );
+    const text = await (await fetch(r.body.request.share_url)).text();
+    const iban = r.body.request.blocks[0].rows[0].value as string;
+    const ltr = (v: string) => `<span class="ltr" dir="ltr">${v}</span>`;
+    expect(text).toContain(ltr('6037 9912 3456 7893'));
+    expect(text).toContain(ltr(iban));
+    expect(text).toContain(
+      `<span class="v ltr">${r.body.request.tracking.replace(/\d/g, (d: string) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)])}</span>`,
+    );
+    // Persian text keeps its own direction.
+    expect(text).not.toContain(ltr('بانک ملی ایران'));
+  });
+
   it('lists sent SMS codes in the outbox, newest first', async () => {
     await sb.post('/api/v1/app/otp/send', { mobile: '09151000003' });
     sb.clock.advance(1000);
@@ -254,7 +274,10 @@ describe('scenarios and faults', () => {
     const t = await sb.signIn('09151000005');
     const path = '/api/v1/app/me';
     await sb.post('/sandbox/faults', { path, mode: 'status', status: 503, count: 2 });
-    expect((await sb.get(path, t)).status).toBe(503);
+    const faulty = await sb.get(path, t);
+    expect(faulty.status).toBe(503);
+    // A page of another origin (the WebView's) still reads the made-up failure.
+    expect(faulty.headers.get('access-control-allow-origin')).toBe('*');
     expect((await sb.get(path, t)).status).toBe(503);
     expect((await sb.get(path, t)).status).toBe(200);
 
@@ -269,7 +292,12 @@ describe('scenarios and faults', () => {
     await sb.post('/sandbox/faults', { path, mode: 'slow', ms: 20 });
     expect((await sb.get(path, t)).status).toBe(200);
 
-    expect((await sb.post('/sandbox/faults', { path, mode: 'explode' })).status).toBe(400);
+    for (const bad of [{ mode: 'explode' }, { mode: 'status', status: 99 }, { mode: 'slow', ms: -1 }]) {
+      const r = await sb.post('/sandbox/faults', { path, ...bad });
+      expect(r.status).toBe(400);
+      expect(r.body.message).toMatch(/مقدار «(mode|status|ms)»/);
+    }
+    expect((await sb.post('/sandbox/faults', { path: 'no-slash', mode: 'drop' })).status).toBe(400);
   });
 
   it('has no scenario, fault or revoke route without the setting', async () => {
@@ -281,6 +309,29 @@ describe('scenarios and faults', () => {
     } finally {
       await plain.close();
     }
+  });
+});
+
+describe('cross-origin calls', () => {
+  it('lets any origin call the API with a bearer token, and no other origin the pages', async () => {
+    const ask = (path: string) =>
+      fetch(sb.base + path, {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'https://localhost',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+    const api = await ask('/api/v1/app/run');
+    expect(api.status).toBe(204);
+    expect(api.headers.get('access-control-allow-origin')).toBe('*');
+    expect(api.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    expect(api.headers.get('access-control-allow-methods')).toContain('POST');
+    expect((await sb.get('/api/v1/app/me')).headers.get('access-control-allow-origin')).toBe('*');
+    const page = await ask('/sandbox/outbox');
+    expect(page.headers.get('access-control-allow-origin')).toBeNull();
+    expect((await sb.get('/about')).headers.get('access-control-allow-origin')).toBeNull();
   });
 });
 

@@ -9,6 +9,7 @@ const BY_CODE: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'نوع محتوای درخواست پشتیبانی نمی‌شود؛ JSON بفرستید.'],
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'بدنه‌ی درخواست خالی است.'],
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'بدنه‌ی درخواست JSON معتبر نیست.'],
+  SANDBOX_BODY_TOO_DEEP: [400, 'بدنه‌ی درخواست بیش از حد تودرتو است.'],
 };
 
 export function errorHandler(say: (line: string) => void) {

@@ -119,3 +119,12 @@ ${o.script ? html`<script nonce="${nonce}">${safe(o.script)}</script>` : ''}
 }
 
 export const raw = safe;
+
+/**
+ * A value that reads left to right (a number, code, card, IBAN, date: digits and no Persian
+ * letters), isolated so that a right-to-left page does not reorder its groups; other text as it is.
+ */
+export function dirText(text: string): Safe | string {
+  if (!/[0-9۰-۹]/.test(text) || /[\u0600-\u06FF]/.test(text.replace(/[۰-۹٬٫]/g, ''))) return text;
+  return html`<span class="ltr" dir="ltr">${text}</span>`;
+}

@@ -3,7 +3,7 @@
 import { randomInt } from 'node:crypto';
 import type { Service } from './catalogue.ts';
 import type { Ctx } from './context.ts';
-import { type Block, inputRows, performInquiry, type Row } from './results.ts';
+import { type Block, inputRows, performInquiry, type Row } from './results/index.ts';
 import { newToken } from './secrets.ts';
 import type { ListRow, RequestRow } from './store/index.ts';
 import { serverDate } from './text.ts';

@@ -23,7 +23,7 @@ const verify = (mobile: string, code: string) =>
 const wrongFor = (code: string) => (code === '11111' ? '22222' : '11111');
 
 /** A refusal says when to try again, in words, in seconds and in the header. */
-function expectRefused(r: Awaited<ReturnType<Sandbox['post']>>, unit: 'ثانیه' | 'دقیقه') {
+function expectRefused(r: Awaited<ReturnType<Sandbox['post']>>, unit: 'ثانیه' | 'دقیقه' | 'ساعت') {
   expect(r.status).toBe(429);
   expect(r.body.success).toBe(false);
   expect(r.body.message).toContain(unit);
@@ -65,6 +65,75 @@ describe('sign-in codes', () => {
     sb.clock.advance(HOUR - 2 * MINUTE);
     expect((await send(mobile)).status).toBe(200);
     expect((await verify(mobile, await sb.lastCode(mobile))).body.success).toBe(true);
+  });
+});
+
+describe('sign-in codes across addresses and mobiles', () => {
+  let s: Sandbox;
+  beforeAll(async () => {
+    s = await startSandbox({ env: {} });
+  });
+  afterAll(() => s.close());
+
+  /** A call from another client address, as a device elsewhere would make it. */
+  const from = async (address: string, url: string, payload: Record<string, string>) => {
+    const r = await s.app.inject({ method: 'POST' as const, url, payload, remoteAddress: address });
+    return {
+      status: r.statusCode,
+      body: r.json(),
+      text: r.body,
+      headers: new Headers(r.headers as unknown as Record<string, string>),
+    };
+  };
+  const sendFrom = (address: string, mobile: string) => from(address, '/api/v1/app/otp/send', { mobile });
+  const verifyFrom = (address: string, mobile: string, code: string) =>
+    from(address, '/api/v1/app/otp/verify', { mobile, code, device: 'android' });
+
+  it('sends one mobile at most 5 codes an hour and 10 a day, whichever addresses ask', async () => {
+    await s.post('/sandbox/scenario', { name: 'fresh' });
+    const mobile = '09360003003';
+    const sent = async (hour: number, n: number) => {
+      for (let i = 0; i < n; i++) {
+        expect((await sendFrom(`10.0.${hour}.${i}`, mobile)).status).toBe(200);
+        s.clock.advance(MINUTE);
+      }
+    };
+    await sent(0, 5);
+    const hourly = await sendFrom('10.9.9.9', mobile);
+    expectRefused(hourly, 'دقیقه');
+    expect(hourly.body.message).toContain('۵۵ دقیقه');
+    s.clock.advance(HOUR - 5 * MINUTE);
+    await sent(1, 5);
+    s.clock.advance(HOUR);
+    expectRefused(await sendFrom('10.9.9.9', mobile), 'ساعت');
+    expect((await sendFrom('10.9.9.9', '09360003004')).status).toBe(200);
+    s.clock.advance(22 * HOUR);
+    expect((await sendFrom('10.9.9.9', mobile)).status).toBe(200);
+  });
+
+  it('accepts no code from an address for the rest of the hour of its 30th wrong one, over any mobiles', async () => {
+    await s.post('/sandbox/scenario', { name: 'fresh' });
+    const mobiles = Array.from({ length: 20 }, (_, i) => `0936100${String(i).padStart(4, '0')}`);
+    for (const [i, m] of mobiles.entries()) expect((await sendFrom(`10.1.0.${i}`, m)).status).toBe(200);
+    const guesser = '10.2.0.1';
+    let wrong = 0;
+    for (const m of mobiles) {
+      const code = await s.lastCode(m);
+      for (let k = 0; k < 2 && wrong < 29; k++, wrong++) {
+        expect((await verifyFrom(guesser, m, wrongFor(code))).status).toBe(400);
+      }
+    }
+    const last = mobiles[19]!;
+    expectRefused(await verifyFrom(guesser, last, wrongFor(await s.lastCode(last))), 'دقیقه');
+    const right = await verifyFrom(guesser, last, await s.lastCode(last));
+    expectRefused(right, 'دقیقه');
+    expect(right.body.token).toBeUndefined();
+    // Another address, and the owners themselves, still sign in.
+    expect((await verifyFrom('10.3.0.1', last, await s.lastCode(last))).body.success).toBe(true);
+    s.clock.advance(HOUR);
+    const m0 = mobiles[0]!;
+    expect((await sendFrom('10.1.0.0', m0)).status).toBe(200);
+    expect((await verifyFrom(guesser, m0, await s.lastCode(m0))).body.success).toBe(true);
   });
 });
 
@@ -162,6 +231,12 @@ describe('representative passwords', () => {
     expect((await login(REP_PASSWORD)).body.success).toBe(true);
   });
 
+  it('counts a username as the sign-in compares it, blanks around it trimmed', async () => {
+    await sb.post('/sandbox/scenario', { name: 'rep' });
+    for (let i = 0; i < 10; i++) await login('wrong', [' demo_rep', 'demo_rep ', '\tdemo_rep\n'][i % 3]);
+    expectRefused(await login(REP_PASSWORD), 'دقیقه');
+  });
+
   it('takes back the count of a right password', async () => {
     await sb.post('/sandbox/scenario', { name: 'rep' });
     for (let i = 0; i < 9; i++) await login('wrong');
@@ -183,6 +258,24 @@ describe('settings', () => {
       );
     }
   });
+
+  it.each([
+    ['codeGap', 'SANDBOX_LIMIT_CODE_GAP', 1, 1, 'rest'],
+    ['codesPerAddress', 'SANDBOX_LIMIT_CODES_PER_ADDRESS', 20, 10, 'rest'],
+    ['codesPerMobile', 'SANDBOX_LIMIT_CODES_PER_MOBILE', 5, 60, 'rest'],
+    ['codesPerMobileDay', 'SANDBOX_LIMIT_CODES_PER_MOBILE_DAY', 10, 24 * 60, 'rest'],
+    ['wrongCodes', 'SANDBOX_LIMIT_WRONG_CODES', 10, 60, 'rest'],
+    ['wrongCodesPerAddress', 'SANDBOX_LIMIT_WRONG_CODES_PER_ADDRESS', 30, 60, 'rest'],
+    ['wrongPasswords', 'SANDBOX_LIMIT_WRONG_PASSWORDS', 10, 15, 'window'],
+    ['wrongPasswordsPerAddress', 'SANDBOX_LIMIT_WRONG_PASSWORDS_PER_ADDRESS', 20, 15, 'window'],
+  ] as const)(
+    'keeps %s by default (%s = %i/%i), and lets its setting change or end it',
+    (name, env, count, minutes, lock) => {
+      expect(readRules({})[name]).toEqual({ count, windowMs: minutes * MINUTE, lock });
+      expect(readRules({ [env]: '2/3' })[name]).toEqual({ count: 2, windowMs: 3 * MINUTE, lock });
+      expect(readRules({ [env]: 'off' })[name]).toBeNull();
+    },
+  );
 
   it('lets a setting raise a limit', async () => {
     const loose = await startSandbox({ env: { SANDBOX_LIMIT_CODES_PER_ADDRESS: '30/10' } });

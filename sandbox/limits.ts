@@ -3,7 +3,14 @@
 // whole window from then ("window"). Counts live in memory: a restart forgets them.
 
 export type LimitName =
-  'codeGap' | 'codesPerAddress' | 'wrongCodes' | 'wrongPasswords' | 'wrongPasswordsPerAddress';
+  | 'codeGap'
+  | 'codesPerAddress'
+  | 'codesPerMobile'
+  | 'codesPerMobileDay'
+  | 'wrongCodes'
+  | 'wrongCodesPerAddress'
+  | 'wrongPasswords'
+  | 'wrongPasswordsPerAddress';
 
 export interface Rule {
   count: number;
@@ -24,8 +31,13 @@ export const LIMIT_SETTINGS: Record<LimitName, Setting> = {
   codeGap: { env: 'SANDBOX_LIMIT_CODE_GAP', value: '1/1', lock: 'rest' },
   // Sign-in codes asked for from one client address.
   codesPerAddress: { env: 'SANDBOX_LIMIT_CODES_PER_ADDRESS', value: '20/10', lock: 'rest' },
+  // Sign-in codes sent to one mobile, whatever the addresses that ask: an hour's and a day's.
+  codesPerMobile: { env: 'SANDBOX_LIMIT_CODES_PER_MOBILE', value: '5/60', lock: 'rest' },
+  codesPerMobileDay: { env: 'SANDBOX_LIMIT_CODES_PER_MOBILE_DAY', value: '10/1440', lock: 'rest' },
   // Wrong codes: per mobile for sign-in, per account for step codes.
   wrongCodes: { env: 'SANDBOX_LIMIT_WRONG_CODES', value: '10/60', lock: 'rest' },
+  // Wrong sign-in codes from one client address, over any mobiles.
+  wrongCodesPerAddress: { env: 'SANDBOX_LIMIT_WRONG_CODES_PER_ADDRESS', value: '30/60', lock: 'rest' },
   wrongPasswords: { env: 'SANDBOX_LIMIT_WRONG_PASSWORDS', value: '10/15', lock: 'window' },
   wrongPasswordsPerAddress: {
     env: 'SANDBOX_LIMIT_WRONG_PASSWORDS_PER_ADDRESS',

@@ -4,7 +4,7 @@
 
 import type { Service } from './catalogue.ts';
 import { type CodeScope, cannotSend, checkCode, liveCode, lockedOut, sendCode } from './codes.ts';
-import { type Ctx, type Refusal, spendable } from './context.ts';
+import { type Ctx, failure, type Refusal, spendable } from './context.ts';
 import { checkRequest } from './form.ts';
 import { fullRecord, LowBalance, runAndStore } from './inquiry.ts';
 import { keyedToken, newToken, sha256 } from './secrets.ts';
@@ -36,7 +36,7 @@ const sentTo = (mobile: string) => `به شماره‌ی ${ltr(fa(maskMobile(mob
 
 const fail = (status: number, message: string, extra: Record<string, unknown> = {}): Answer => ({
   status,
-  body: { success: false, message, ...extra },
+  body: failure(message, extra),
 });
 const refused = (r: Refusal, extra: Record<string, unknown> = {}) =>
   fail(r.status, r.message, { ...extra, retry_after: r.retry_after });
@@ -168,12 +168,7 @@ export function runAnswer(ctx: Ctx, u: UserRow, s: Service, body: RunBody, origi
   const request = body.request;
   if (!request) return fail(400, 'مقادیر فرم («request») در درخواست نیامده است.');
   if (s.personal && !u.national_code) {
-    const body = {
-      success: false,
-      error_code: 'national_code_required',
-      message: 'ابتدا کد ملی خود را ثبت کنید.',
-    };
-    return { status: 403, body };
+    return fail(403, 'ابتدا کد ملی خود را ثبت کنید.', { error_code: 'national_code_required' });
   }
   const checked = checkRequest(
     s,

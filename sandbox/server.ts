@@ -1,23 +1,26 @@
 // The sandbox back end as a Fastify instance: createSandbox() is used by main.ts, tests and the bench.
 
 import { parse as parseForm } from 'node:querystring';
+import cors, { type FastifyCorsOptions } from '@fastify/cors';
+import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { loadCatalogue } from './catalogue.ts';
-import type { Ctx } from './context.ts';
+import { API_PREFIX, type Ctx, REPLY_KEEP_MS } from './context.ts';
 import { applyFaults, faultTable } from './dev/faults.ts';
 import { devRoutes } from './dev/index.ts';
 import { errorHandler } from './errors.ts';
 import { Limiter, readRules } from './limits.ts';
+import { LINK_LIFE_MS } from './links.ts';
 import { lineLog } from './log.ts';
+import { OPENAPI, onlyApi } from './openapi.ts';
 import { apiRoutes } from './routes/index.ts';
-import { LINK_LIFE_MS } from './routes/rep.ts';
-import { REPLY_KEEP_MS } from './routes/run.ts';
+import { SHARED_SCHEMAS } from './schemas.ts';
 import { hashPassword } from './secrets.ts';
 import { applyScenario, REP_USERNAME, SCENARIOS } from './seed.ts';
 import { siteRoutes } from './site.ts';
 import { serveApp } from './static.ts';
 import { openStore } from './store/index.ts';
-import { AJV_OPTIONS } from './validation.ts';
+import { AJV_OPTIONS, BODY_DEPTH_MAX, nestedDeeper } from './validation.ts';
 
 export interface SandboxOptions {
   /** A file path, or ':memory:' for tests. */
@@ -39,6 +42,14 @@ export interface SandboxOptions {
 }
 
 export const BODY_LIMIT = 64 * 1024;
+
+const API_CORS: FastifyCorsOptions = {
+  origin: '*',
+  methods: ['GET', 'POST'],
+  allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
+  maxAge: 600,
+  strictPreflight: false,
+};
 
 /** How often, on the sandbox's clock, expired sessions, codes, steps and kept answers are removed. */
 const SWEEP_EVERY_MS = 10 * 60 * 1000;
@@ -81,8 +92,32 @@ export async function createSandbox(o: SandboxOptions): Promise<FastifyInstance>
     ajv: { customOptions: AJV_OPTIONS },
   });
 
+  // A body nested deeper than any the app sends is refused before it is parsed or walked.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (nestedDeeper(body as string, BODY_DEPTH_MAX)) {
+      return done(
+        Object.assign(new Error('body nested too deep'), { code: 'SANDBOX_BODY_TOO_DEEP', statusCode: 400 }),
+        undefined,
+      );
+    }
+    json(req, body as string, done);
+  });
+
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseForm(body as string));
+  });
+
+  // Browsers of a dev server on another port, and the Android WebView, call the API from another
+  // origin; the token travels in a header, so any origin may. The sandbox's own pages stay same-origin.
+  // Before the faults, so that an answer a fault makes still reaches a page of another origin.
+  await app.register(cors, {
+    delegator: (req, cb) => cb(null, req.url?.startsWith('/api/') ? API_CORS : { origin: false }),
+  });
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    done(null, payload);
   });
 
   const faults = faultTable();
@@ -109,29 +144,19 @@ export async function createSandbox(o: SandboxOptions): Promise<FastifyInstance>
     });
   }
 
-  // Browsers of a dev server on another port may call the API; the token travels in a header.
-  app.addHook('onSend', (req, reply, payload, done) => {
-    if (req.url.startsWith('/api/')) {
-      reply.header('access-control-allow-origin', '*');
-      reply.header('cache-control', 'no-store');
-    }
-    done(null, payload);
-  });
-  app.options('/api/*', async (_req, reply) =>
-    reply
-      .code(204)
-      .header('access-control-allow-origin', '*')
-      .header('access-control-allow-methods', 'GET, POST')
-      .header('access-control-allow-headers', 'Content-Type, Authorization, Accept')
-      .header('access-control-max-age', '600')
-      .send(),
-  );
-
   app.setErrorHandler(errorHandler(say));
-  await app.register(apiRoutes, { ctx });
+  // Before the routes, so that it sees them: the API's contract, from the routes' own schemas.
+  for (const schema of SHARED_SCHEMAS) app.addSchema(schema);
+  await app.register(swagger, {
+    openapi: OPENAPI,
+    transform: onlyApi,
+    refResolver: { buildLocalReference: (json, _base, _fragment, i) => String(json.$id ?? `def-${i}`) },
+  });
+  app.get('/sandbox/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+  await app.register(apiRoutes, { ctx, prefix: API_PREFIX });
   await app.register(devRoutes, { ctx, faults });
   await app.register(siteRoutes, { ctx });
-  serveApp(app, o.distDir);
+  await serveApp(app, o.distDir);
 
   app.addHook('onClose', async () => {
     log?.flush();

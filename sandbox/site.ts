@@ -2,10 +2,10 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 import { type Deps, originOf } from './context.ts';
-import { html, type Safe, sendPage } from './html.ts';
+import { dirText, html, type Safe, sendPage } from './html.ts';
 import { fullRecord } from './inquiry.ts';
 import { jalaliWords } from './jalali.ts';
-import type { Block, Row } from './results.ts';
+import type { Block, Row } from './results/index.ts';
 import { REP_USERNAME } from './seed.ts';
 import { fa, tehranParts } from './text.ts';
 
@@ -81,7 +81,7 @@ function rowHtml(r: Row): Safe {
     case 'money':
       return html`<div class="row">${label}<span class="v ${r.highlight ? 'hl' : ''}">${fa((r.value ?? '').replace(/,/g, '٬'))}</span></div>`;
     default:
-      return html`<div class="row">${label}<span class="v ${r.highlight ? 'hl' : ''}">${r.value ?? ''}</span></div>`;
+      return html`<div class="row">${label}<span class="v ${r.highlight ? 'hl' : ''}">${dirText(r.value ?? '')}</span></div>`;
   }
 }
 
@@ -98,10 +98,10 @@ function blockHtml(b: Block): Safe {
           html`<p><span class="pill">ردیف ${fa(i + 1)}</span></p>${Array.isArray(it) ? (it as Row[]).map(rowHtml) : ''}`,
       )}</div>`;
     case 'chips':
-      return html`<div class="card">${title}<div class="chips">${(b.items ?? []).map((c) => html`<span class="pill">${String(c)}</span>`)}</div></div>`;
+      return html`<div class="card">${title}<div class="chips">${(b.items ?? []).map((c) => html`<span class="pill">${dirText(String(c))}</span>`)}</div></div>`;
     default:
       // Kinds of block that the app skips still read well on paper as a plain list.
-      return html`<div class="card">${title}${(b.items ?? []).map((c) => html`<p>${String(c)}</p>`)}</div>`;
+      return html`<div class="card">${title}${(b.items ?? []).map((c) => html`<p>${dirText(String(c))}</p>`)}</div>`;
   }
 }
 

@@ -61,7 +61,9 @@ export function parseTehran(text: string): number {
 export function waitText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
   if (seconds <= 90) return `${fa(seconds)} ثانیه‌ی دیگر`;
-  return `${fa(Math.ceil(seconds / 60))} دقیقه‌ی دیگر`;
+  const minutes = Math.ceil(seconds / 60);
+  if (minutes <= 90) return `${fa(minutes)} دقیقه‌ی دیگر`;
+  return `${fa(Math.ceil(minutes / 60))} ساعت دیگر`;
 }
 
 /** A left-to-right run (a masked number, say) inside a Persian sentence, kept in its own order. */

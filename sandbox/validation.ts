@@ -2,12 +2,15 @@
 // file has the schema pieces, the Persian messages for what fails, and the check of free text.
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { sendFail } from './context.ts';
 import { refusedText } from './text.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** The message for a query that fails its schema. */
     badQuery?: string;
+    /** A top-level body key whose texts another check screens (a form's values, under their fields). */
+    screenedApart?: string;
   }
 }
 
@@ -49,6 +52,8 @@ function bodyMessage(v: AjvError): string {
     if (path.length === 2 && v.keyword === 'type') return `مقدار «${key}» باید متن باشد.`;
   }
   if (v.keyword === 'maxLength') return `مقدار «${key}» بیش از حد بلند است.`;
+  if (v.keyword === 'minimum' || v.keyword === 'maximum') return `مقدار «${key}» خارج از بازه‌ی مجاز است.`;
+  if (v.keyword === 'enum' || v.keyword === 'pattern') return `مقدار «${key}» مجاز نیست.`;
   return `مقدار «${key}» از نوع درست نیست.`;
 }
 
@@ -68,22 +73,67 @@ const LABELS: Record<string, string> = {
   national_code: 'کد ملی',
 };
 
-/** The way to a text (or key) that may not be stored, or null when there is none. */
-function refusedAt(v: unknown, path: string[], skip: (path: string[]) => boolean): string[] | null {
-  if (skip(path)) return null;
-  if (typeof v === 'string') return refusedText(v) ? path : null;
-  if (Array.isArray(v)) {
-    for (let i = 0; i < v.length; i++) {
-      const found = refusedAt(v[i], [...path, String(i)], skip);
-      if (found) return found;
-    }
-    return null;
+/** How deep a body's arrays and objects may nest; the app's deepest body nests two. */
+export const BODY_DEPTH_MAX = 32;
+
+/**
+ * Whether a JSON text nests arrays or objects deeper than `max`, read character by character
+ * before it is parsed, so that no walk over the parsed value can be made to recurse that deep.
+ */
+export function nestedDeeper(json: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i);
+    if (inString) {
+      // A backslash escapes the next character; a quote ends the text.
+      if (c === 92) i++;
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 91 || c === 123) {
+      if (++depth > max) return true;
+    } else if (c === 93 || c === 125) depth--;
   }
-  if (v !== null && typeof v === 'object') {
-    for (const [k, x] of Object.entries(v)) {
-      if (refusedText(k)) return [...path, k];
-      const found = refusedAt(x, [...path, k], skip);
-      if (found) return found;
+  return false;
+}
+
+interface Visit {
+  v: unknown;
+  /** The key or index under its parent; a key (not an index) is itself checked. */
+  key: string;
+  isKey: boolean;
+  up: Visit | null;
+}
+
+const pathOf = (n: Visit): string[] => {
+  const path: string[] = [];
+  for (let x: Visit | null = n; x?.up; x = x.up) path.push(x.key);
+  return path.reverse();
+};
+
+/**
+ * The way to a text (or key) that may not be stored, or null when there is none. Walked with a
+ * stack of its own, in document order; each node knows its parent, so no path is copied on the way.
+ */
+function refusedAt(root: unknown, skip: (path: string[]) => boolean): string[] | null {
+  const stack: Visit[] = [{ v: root, key: '', isKey: false, up: null }];
+  while (stack.length > 0) {
+    const n = stack.pop()!;
+    if (n.up) {
+      if (n.isKey && refusedText(n.key)) return pathOf(n);
+      if (skip(pathOf(n))) continue;
+    }
+    const { v } = n;
+    if (typeof v === 'string') {
+      if (refusedText(v)) return pathOf(n);
+    } else if (Array.isArray(v)) {
+      for (let i = v.length - 1; i >= 0; i--) stack.push({ v: v[i], key: String(i), isKey: false, up: n });
+    } else if (v !== null && typeof v === 'object') {
+      const entries = Object.entries(v);
+      for (let i = entries.length - 1; i >= 0; i--) {
+        const [k, x] = entries[i]!;
+        stack.push({ v: x, key: k, isKey: true, up: n });
+      }
     }
   }
   return null;
@@ -94,21 +144,23 @@ export const refusedMessage = (label: string) =>
   `${label} نویسه‌ی نامجاز دارد: نویسه‌های کنترل جهت متن، نویسه‌ی تهی و نیم‌نویسه‌های تنها پذیرفته نمی‌شوند.`;
 
 /**
- * Before validation: a null value stands for an absent key, and no text of the body may hold
- * direction controls, NUL or a lone surrogate. `skip` names the parts another check looks at.
- * A plain callback, so the handler still runs in the same turn as the session check.
+ * Before validation, on every API route: a null value stands for an absent key, and no text of the
+ * body may hold direction controls, NUL or a lone surrogate (the route's `screenedApart` key is left
+ * to its own check). A plain callback, so the handler still runs in the same turn as the session check.
  */
-export function screenBody(skip: (path: string[]) => boolean = () => false) {
-  return (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+export function screenBody(req: FastifyRequest, reply: FastifyReply, done: () => void) {
+  const apart = req.routeOptions.config?.screenedApart;
+  const skip = (path: string[]) => apart !== undefined && path[0] === apart;
+  {
     const body = req.body;
     if (body === null || typeof body !== 'object' || Array.isArray(body)) return done();
     const map = body as Record<string, unknown>;
     for (const k of Object.keys(map)) if (map[k] === null) delete map[k];
-    const at = refusedAt(map, [], skip);
+    const at = refusedAt(map, skip);
     if (!at) return done();
     const key = at.at(-1) ?? '';
     // A refused key is not repeated in the message: it would carry its controls into the sentence.
     const label = refusedText(key) ? 'نام یکی از مقادیر درخواست' : (LABELS[key] ?? `مقدار «${key}»`);
-    reply.code(400).send({ success: false, message: refusedMessage(label) });
-  };
+    sendFail(reply, 400, refusedMessage(label));
+  }
 }

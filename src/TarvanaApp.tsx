@@ -3,8 +3,9 @@ import { useState } from 'react';
 import { NavigatorView, navigatorKey } from './platform/navigator';
 import { OverlayHost } from './platform/overlays';
 import { SplashScreen } from './SplashScreen';
+import { LockLayer } from './screens/lock/LockScreen';
 
-/** The root: right to left throughout, the navigation stack, and the overlays above it. */
+/** The root: right to left throughout, the navigation stack, the overlays above it, the lock above all. */
 export function TarvanaApp() {
   // On the stack before the first render, so the very first frame is the splash.
   useState(() => {
@@ -14,6 +15,7 @@ export function TarvanaApp() {
     <DirectionProvider direction="rtl">
       <NavigatorView />
       <OverlayHost />
+      <LockLayer />
     </DirectionProvider>
   );
 }

@@ -2,13 +2,22 @@
 import '../tools/androidBridge';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { answerWith, calls, callsTo, keystore, sendEvent } from '../tools/androidBridge';
 import { freshMobile, signInToken, smsCode } from '../tools/testSandbox';
 import { Api } from './api/Api';
 import { copyText, openUrl } from './components/common/feedback';
 import { PageHeader } from './components/common/PageHeader';
+import {
+  AWAY_MS,
+  configureLockStore,
+  covered,
+  locked,
+  setLockOn,
+  startAppLock,
+  unlock,
+} from './platform/appLock';
 import { online, startConnectivity } from './platform/connectivity';
 import {
   isNative,
@@ -18,9 +27,10 @@ import {
   startKeyboardWatch,
   startLifecycle,
 } from './platform/device';
+import { chooseLook, configureLookStore } from './platform/look';
 import { navigatorKey, stack, useStatusBar } from './platform/navigator';
 import { hasOverlay, showSheet } from './platform/overlays';
-import { secureStore } from './platform/secureStore';
+import { memoryStore, secureStore } from './platform/secureStore';
 import { backAction, installSessionHook } from './session';
 import { TarvanaApp } from './TarvanaApp';
 import './theme/theme.css';
@@ -190,16 +200,92 @@ describe('on the Android bridge', () => {
     await expect.element(page.getByTestId('snack')).toHaveTextContent('کپی شد');
   });
 
+  it('the dark look keeps the status bar icons light over every screen, and turns the navigation bar buttons light', async () => {
+    configureLookStore(memoryStore());
+    const navBar = () =>
+      callsTo('SystemBars', 'setStyle')
+        .filter((c) => c.options.bar === 'NavigationBar')
+        .map((c) => c.options.style);
+    expect(navBar()).toEqual(['LIGHT']); // dark buttons over the light look's page
+    start(<PageHeader title="خانه" />);
+    navigatorKey.push(<LightPage />);
+    await expect.poll(() => styles().at(-1)).toBe('LIGHT');
+    await chooseLook('dark');
+    await expect.poll(() => styles().at(-1)).toBe('DARK');
+    expect(navBar()).toEqual(['LIGHT', 'DARK']);
+    navigatorKey.push(<LightPage />);
+    navigatorKey.pop();
+    expect(styles().at(-1)).toBe('DARK');
+    await chooseLook('light');
+    await expect.poll(() => styles().at(-1)).toBe('LIGHT');
+    expect(navBar()).toEqual(['LIGHT', 'DARK', 'LIGHT']);
+  });
+
+  it('the lock asks the biometric plugin with the screen lock as fallback; the privacy screen is on only while away', async () => {
+    configureLockStore(memoryStore({ 'app-lock': 'on' }));
+    await startAppLock(
+      async () => true,
+      () => true,
+    );
+    expect(locked.value).toBe(true);
+    const asks = () => callsTo('BiometricAuthNative', 'internalAuthenticate');
+    answerWith('BiometricAuthNative.internalAuthenticate', () => {
+      throw Object.assign(new Error('cancelled'), { code: 'userCancel' });
+    });
+    expect(await unlock()).toBe(false);
+    expect(locked.value).toBe(true);
+    answerWith('BiometricAuthNative.internalAuthenticate', () => ({}));
+    expect(await unlock()).toBe(true);
+    expect(locked.value).toBe(false);
+    expect(asks()[0]?.options).toMatchObject({ allowDeviceCredential: true });
+
+    const privacy = () => callsTo('PrivacyScreen').map((c) => c.methodName);
+    const now = vi.spyOn(Date, 'now');
+    try {
+      now.mockReturnValue(1_000_000);
+      sendEvent('App', 'pause');
+      expect(covered.value).toBe(true);
+      now.mockReturnValue(1_000_000 + AWAY_MS);
+      sendEvent('App', 'resume');
+      expect([covered.value, locked.value]).toEqual([false, false]);
+      await expect.poll(privacy).toEqual(['enable', 'disable']);
+      sendEvent('App', 'pause');
+      now.mockReturnValue(1_000_000 + 3 * AWAY_MS);
+      sendEvent('App', 'resume');
+      expect(locked.value).toBe(true);
+      // Back on the lock screen closes nothing beneath it: it leaves the app.
+      start(<p>shell</p>);
+      navigatorKey.push(<p>pushed</p>);
+      const left = exits();
+      sendEvent('App', 'backButton', { canGoBack: false });
+      await expect.poll(exits).toBe(left + 1);
+      expect(navigatorKey.depth).toBe(2);
+    } finally {
+      now.mockRestore();
+    }
+    expect(await unlock()).toBe(true);
+
+    // Turning it on again on a phone without a lock: refused, and nothing asked.
+    await setLockOn(false);
+    answerWith('BiometricAuthNative.checkBiometry', () => ({ isAvailable: false, deviceIsSecure: false }));
+    const before = asks().length;
+    expect(await setLockOn(true)).toBe('no-lock');
+    expect(asks().length).toBe(before);
+  });
+
   it('asks nothing of the native side that the app does not use', () => {
     const plugins = new Set(calls.map((c) => c.pluginId));
     expect([...plugins].sort()).toEqual([
       'App',
       'AppLauncher',
+      'BiometricAuthNative',
       'Clipboard',
       'Keyboard',
       'Network',
+      'PrivacyScreen',
       'SecureStorage',
       'StatusBar',
+      'SystemBars',
     ]);
   });
 });

@@ -1,4 +1,5 @@
 import { Api } from './api/Api';
+import { locked } from './platform/appLock';
 import { navigatorKey } from './platform/navigator';
 import { closeAllOverlays, closeTopOverlay } from './platform/overlays';
 import { toLogin } from './routes';
@@ -19,8 +20,12 @@ export function installSessionHook(): void {
   Api.onUnauthorized = sessionEnded;
 }
 
-/** The system back action: the top overlay, else the top screen; false when there is nothing to close. */
+/**
+ * The system back action: the top overlay, else the top screen; false when there is nothing to close.
+ * On the lock screen nothing beneath is closed: back leaves the app.
+ */
 export function backAction(): boolean {
+  if (locked.value) return false;
   if (closeTopOverlay()) return true;
   return navigatorKey.pop();
 }

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { prepareFirstPaint } from './firstPaint';
 import { startConnectivity } from './platform/connectivity';
 import { onBackAction, setStatusBarStyle, startKeyboardWatch, startLifecycle } from './platform/device';
 import { installScreens } from './routes';
@@ -17,6 +18,7 @@ import '@aparajita/capacitor-secure-storage/dist/esm/web.js';
 // The app's start, in the task after React's own (see main.tsx): the status bar once, the screens
 // behind the routes, the session-ended hook, the boot (it overlaps the splash), then the view tree.
 installFonts();
+void prepareFirstPaint();
 void setStatusBarStyle();
 installScreens(screenTable);
 installSessionHook();

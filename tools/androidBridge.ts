@@ -31,6 +31,9 @@ const PLUGINS: Record<string, string[]> = {
     'show',
   ],
   Network: ['getStatus'],
+  BiometricAuthNative: ['checkBiometry', 'internalAuthenticate'],
+  PrivacyScreen: ['enable', 'disable', 'isEnabled'],
+  SystemBars: ['setStyle', 'show', 'hide', 'setAnimation'],
   StatusBar: ['getInfo', 'hide', 'setBackgroundColor', 'setOverlaysWebView', 'setStyle', 'show'],
   SecureStorage: [
     'internalClearItemsWithPrefix',
@@ -65,9 +68,13 @@ const answers = new Map<string, Answer>([
   ['SecureStorage.internalRemoveItem', (o) => ({ success: keystore.delete(String(o.prefixedKey)) })],
   ['AppLauncher.openUrl', () => ({ completed: true })],
   ['Network.getStatus', () => ({ connected: true, connectionType: 'wifi' })],
+  ['BiometricAuthNative.checkBiometry', () => ({ isAvailable: true, deviceIsSecure: true })],
 ]);
 
-/** Sets what a plugin method answers from now on, as "Plugin.method" (until reset to the default). */
+/**
+ * Sets what a plugin method answers from now on, as "Plugin.method" (until reset to the default); an
+ * answer that throws is sent as the native side's error, with the thrown object's `message` and `code`.
+ */
 export function answerWith(method: string, answer: Answer): void {
   answers.set(method, answer);
 }
@@ -76,13 +83,13 @@ function reply(call: NativeCall): void {
   if (call.methodName === 'addListener' || call.methodName === 'removeListener') return;
   const answer = answers.get(`${call.pluginId}.${call.methodName}`);
   setTimeout(() => {
-    win.Capacitor?.fromNative({
-      callbackId: call.callbackId,
-      pluginId: call.pluginId,
-      methodName: call.methodName,
-      success: true,
-      data: answer ? answer(call.options) : {},
-    });
+    const sent = { callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName };
+    try {
+      win.Capacitor?.fromNative({ ...sent, success: true, data: answer ? answer(call.options) : {} });
+    } catch (e) {
+      const { message, code } = e as { message?: string; code?: string };
+      win.Capacitor?.fromNative({ ...sent, success: false, error: { message, code } });
+    }
   }, 0);
 }
 

@@ -16,16 +16,21 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
-import { DEV_HOSTS } from './androidBase.ts';
 import {
+  allowedPermissions,
+  appManifests,
+  appSourceSets,
   attrs,
   backupProblems,
-  cleartextHosts,
+  capacitorConfigProblems,
   debuggableProblems,
   exportedProblems,
+  fileProviderProblems,
   iconRefProblems,
+  networkConfigProblems,
+  permissionProblems,
   projectFiles,
-  releaseNetworkProblems,
+  sourceSetProblems,
   targetSdkProblems,
   uncommittedProblems,
   wrapperProblems,
@@ -35,9 +40,6 @@ import { capacitor, ROOT } from './capacitorCli.ts';
 
 const APP_ID = 'ir.tarvana.app';
 const APP_NAME = 'تروانا';
-// Both are normal permissions, granted at install without a prompt; the network state tells the app
-// when it is offline.
-const PERMISSIONS = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
 const CORDOVA_FILES = ['cordova.js', 'cordova_plugins.js'];
 
 const failures: string[] = [];
@@ -62,8 +64,14 @@ function files(dir: string): string[] {
     .sort();
 }
 
-/** The Capacitor plugins the app's code imports (packages that declare an Android part). */
-function pluginsUsed(): string[] {
+/** Whether a package in node_modules is a Capacitor plugin with an Android part. */
+function isAndroidPlugin(pkg: string): boolean {
+  const manifest = join(ROOT, 'node_modules', pkg, 'package.json');
+  return existsSync(manifest) && Boolean((readJson(manifest).capacitor as { android?: unknown })?.android);
+}
+
+/** The Capacitor plugins the app's code imports. */
+function pluginsImported(): string[] {
   const used = new Set<string>();
   for (const f of files(join(ROOT, 'src'))) {
     if (!/\.tsx?$/.test(f)) continue;
@@ -73,11 +81,16 @@ function pluginsUsed(): string[] {
       used.add(m[1]!);
     }
   }
-  return [...used].filter((pkg) => {
-    const manifest = join(ROOT, 'node_modules', pkg, 'package.json');
-    return existsSync(manifest) && Boolean((readJson(manifest).capacitor as { android?: unknown })?.android);
-  });
+  return [...used].filter(isAndroidPlugin).sort();
 }
+
+// What a check short of compiling cannot see, said at the end of every run so that a pass is not
+// taken for more than it is.
+const NOT_CHECKED = [
+  'the merged manifest: what Maven libraries add (permissions, as androidx.biometric its USE_BIOMETRIC and USE_FINGERPRINT; components) and tools: merge rules',
+  'the Gradle files as Gradle runs them (they are read as text: a value computed in them is not seen)',
+  'that the app compiles and its resources link, R8, the signature, the contents of the APK or bundle',
+];
 
 try {
   execFileSync('xmllint', ['--version'], { stdio: 'ignore' });
@@ -176,8 +189,13 @@ try {
   ).map((p) => p.pkg);
   const settings = readFileSync(join(android, 'capacitor.settings.gradle'), 'utf8');
   const buildGradle = readFileSync(join(android, 'app/capacitor.build.gradle'), 'utf8');
-  const used = pluginsUsed();
-  const pluginProblems: string[] = used.length === 0 ? ['no plugin found in src/'] : [];
+  // Every Capacitor plugin the package depends on is built into the app, imported or not.
+  const imported = pluginsImported();
+  const used = deps.filter(isAndroidPlugin).sort();
+  const pluginProblems: string[] = imported.length === 0 ? ['no plugin found in src/'] : [];
+  for (const p of imported) {
+    if (!used.includes(p)) pluginProblems.push(`src/ imports ${p}, which package.json does not depend on`);
+  }
   for (const p of used) {
     const project = p.replace(/^@/, '').replace('/', '-');
     if (!registered.includes(p)) pluginProblems.push(`${p} missing from capacitor.plugins.json`);
@@ -187,80 +205,56 @@ try {
       pluginProblems.push(`${p} missing from app/capacitor.build.gradle`);
     }
   }
-  check(`the plugins the app uses are registered (${used.join(', ')})`, pluginProblems);
+  check(`every Capacitor plugin of package.json is registered (${used.join(', ')})`, pluginProblems);
 
-  // 4. Permissions: the app's manifest and every manifest merged into it.
-  const manifests = [
-    join(app, 'AndroidManifest.xml'),
+  // 4. Permissions: the app's manifests (every source set) and every manifest merged into them.
+  const mainManifest = join(app, 'AndroidManifest.xml');
+  const libraries = [
     join(android, 'capacitor-cordova-android-plugins/src/main/AndroidManifest.xml'),
     join(scratch, 'node_modules/@capacitor/android/capacitor/src/main/AndroidManifest.xml'),
     ...registered.map((p) => join(scratch, 'node_modules', p, 'android/src/main/AndroidManifest.xml')),
   ];
-  const permissionProblems: string[] = [];
-  for (const m of manifests) {
-    if (!existsSync(m)) {
-      permissionProblems.push(`${relative(scratch, m)} is missing`);
-      continue;
-    }
-    for (const el of ['uses-permission', 'uses-permission-sdk-23']) {
-      for (const p of attrs(m, `//${el}`, 'name')) {
-        if (!PERMISSIONS.includes(p)) permissionProblems.push(`${relative(scratch, m)} asks for ${p}`);
-      }
-    }
+  const manifests = [...appManifests(android), ...libraries];
+  const allowed = allowedPermissions(deps);
+  const permissions = permissionProblems(android, manifests, allowed);
+  if (!attrs(mainManifest, '//uses-permission', 'name').includes('android.permission.INTERNET')) {
+    permissions.push('app/src/main/AndroidManifest.xml: the app does not ask for INTERNET');
   }
-  if (!attrs(manifests[0]!, '//uses-permission', 'name').includes('android.permission.INTERNET')) {
-    permissionProblems.push('the app does not ask for INTERNET');
-  }
-  check('the app asks for INTERNET and the network state, nothing else', permissionProblems);
+  check(`the app asks for ${allowed.map((p) => p.split('.').pop()).join(', ')} only`, permissions);
 
-  // 5. Cleartext: none in a release build; a debug build reaches only a sandbox on the developer's machine.
-  const clear: string[] = [];
-  const application = (a: string) => attrs(manifests[0]!, '/manifest/application', a)[0];
-  if (application('usesCleartextTraffic') !== 'false')
-    clear.push('application usesCleartextTraffic is not "false"');
-  if (application('networkSecurityConfig') !== '@xml/network_security_config') {
-    clear.push('application networkSecurityConfig is not @xml/network_security_config');
-  }
-  clear.push(...releaseNetworkProblems(join(app, 'res/xml/network_security_config.xml')));
+  // 5. Cleartext: none in a release build; a debug build reaches exactly the sandbox hosts on the
+  // developer's machine that the development build's links may open.
+  const clear = networkConfigProblems(android);
   if (existsSync(join(android, 'app/src/release'))) clear.push('app/src/release overrides the main sources');
-  for (const m of manifests.slice(1)) {
+  for (const m of libraries) {
     if (existsSync(m) && attrs(m, '//application', 'usesCleartextTraffic').includes('true')) {
-      clear.push(`${relative(scratch, m)} allows cleartext`);
+      clear.push(`${relative(android, m)}: allows cleartext`);
     }
   }
-  // The debug build reaches exactly the sandbox hosts that the development build's links may open.
-  const debugNsc = join(android, 'app/src/debug/res/xml/network_security_config.xml');
-  if (existsSync(debugNsc)) {
-    if (attrs(debugNsc, '//base-config', 'cleartextTrafficPermitted')[0] !== 'false') {
-      clear.push('the debug network security config allows cleartext to every host');
-    }
-    const hosts = cleartextHosts(debugNsc);
-    for (const host of hosts) {
-      if (!(DEV_HOSTS as readonly string[]).includes(host))
-        clear.push(`the debug build allows cleartext to ${host}`);
-    }
-    for (const host of DEV_HOSTS) {
-      if (!hosts.includes(host)) clear.push(`the debug build does not reach the sandbox host ${host}`);
-    }
-  }
-  const syncedConfig = readJson(join(app, 'assets/capacitor.config.json')) as {
-    server?: { url?: string; cleartext?: boolean; androidScheme?: string };
-    android?: { allowMixedContent?: boolean };
-  };
-  if (syncedConfig.server?.url) clear.push(`the app loads a remote page (${syncedConfig.server.url})`);
-  if (syncedConfig.server?.cleartext) clear.push('server.cleartext is on');
-  if (syncedConfig.server?.androidScheme && syncedConfig.server.androidScheme !== 'https') {
-    clear.push('the WebView scheme is not https');
-  }
-  if (syncedConfig.android?.allowMixedContent) clear.push('android.allowMixedContent is on');
-  check('no cleartext traffic in the release configuration', clear);
+  check('no cleartext in a release, the system certificates only; a debug build to the sandbox alone', clear);
+  check('the WebView loads the build over https, closed to inspection', [
+    ...capacitorConfigProblems(join(ROOT, 'capacitor.config.json')),
+    ...capacitorConfigProblems(join(app, 'assets/capacitor.config.json')).map((p) => `synced ${p}`),
+  ]);
 
   // 6. What a release must not be: backed up, debuggable, reachable by other apps, aimed at an old
   // system, fetched with an unchecked build tool.
   const wrapper = join(android, 'gradle/wrapper/gradle-wrapper.properties');
   check('no backup and no device-to-device copy of the app', backupProblems(android));
   check('no build is made debuggable by hand', debuggableProblems(android));
-  check('only the launcher activity is exported', exportedProblems(manifests));
+  check(
+    'only the launcher activity is exported, by its launcher filter alone',
+    exportedProblems(android, manifests),
+  );
+  check(
+    'no FileProvider shares the root of the file system',
+    fileProviderProblems(
+      android,
+      manifests,
+      appSourceSets(android).map((set) => join(android, 'app/src', set, 'res')),
+    ),
+  );
+  check('the build reads its sources from app/src/<set>/ only', sourceSetProblems(android));
   check('targetSdk 35 or later', targetSdkProblems(android));
   check(
     'the Gradle wrapper fetches over https and checks the archive',
@@ -321,4 +315,6 @@ try {
 }
 
 console.log(`android packaging: ${passed} checks ok, ${failures.length} failed`);
+console.log('Not checked here (it takes Gradle and the Android SDK: README, "Android"):');
+for (const line of NOT_CHECKED) console.log(`  - ${line}`);
 process.exit(failures.length === 0 ? 0 : 1);

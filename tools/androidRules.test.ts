@@ -1,18 +1,28 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DEV_HOSTS } from './androidBase';
 import {
+  allowedPermissions,
+  appManifests,
+  appSourceSets,
   backupProblems,
+  capacitorConfigProblems,
   debuggableProblems,
   exportedProblems,
+  fileProviderProblems,
   iconRefProblems,
+  networkConfigProblems,
+  permissionProblems,
   releaseNetworkProblems,
+  sourceSetProblems,
   targetSdkProblems,
   uncommittedProblems,
   wrapperProblems,
 } from './androidRules';
+import { ROOT } from './capacitorCli';
 
 const NS = 'xmlns:android="http://schemas.android.com/apk/res/android"';
 const LAUNCHER = `<activity android:name=".MainActivity" android:exported="true">
@@ -22,8 +32,20 @@ const LAUNCHER = `<activity android:name=".MainActivity" android:exported="true"
   </intent-filter>
 </activity>`;
 
-const manifest = (application = 'android:allowBackup="false"', inside = LAUNCHER) =>
-  `<manifest ${NS}><application android:icon="@mipmap/ic_launcher" ${application}>${inside}</application></manifest>`;
+const APPLICATION =
+  'android:allowBackup="false" android:dataExtractionRules="@xml/rules" android:usesCleartextTraffic="false" android:networkSecurityConfig="@xml/network_security_config"';
+const manifest = (application = APPLICATION, inside = LAUNCHER, outside = '') =>
+  `<manifest ${NS}>${outside}<application android:icon="@mipmap/ic_launcher" ${application}>${inside}</application></manifest>`;
+/** The manifest of another source set (debug, release): only what it adds to the main one. */
+const overlay = (outside: string, application = '', inside = '') =>
+  `<manifest ${NS}>${outside}<application ${application}>${inside}</application></manifest>`;
+
+const SYSTEM =
+  '<base-config cleartextTrafficPermitted="false"><trust-anchors><certificates src="system" /></trust-anchors></base-config>';
+const nscText = (inside: string) => `<network-security-config>${inside}</network-security-config>`;
+const DEBUG_NSC = nscText(
+  `${SYSTEM}<domain-config cleartextTrafficPermitted="true">${DEV_HOSTS.map((h) => `<domain>${h}</domain>`).join('')}</domain-config>`,
+);
 
 const RULES = `<data-extraction-rules>
   <cloud-backup><exclude domain="root" path="." /></cloud-backup>
@@ -36,6 +58,8 @@ const BASE: Record<string, string> = {
   'app/src/main/res/drawable/fg.xml': `<vector ${NS} android:width="1dp" />`,
   'app/src/main/res/values/colors.xml': '<resources><color name="navy">#132E75</color></resources>',
   'app/src/main/res/xml/rules.xml': RULES,
+  'app/src/main/res/xml/network_security_config.xml': nscText(SYSTEM),
+  'app/src/debug/res/xml/network_security_config.xml': DEBUG_NSC,
   'app/build.gradle':
     'android {\n  defaultConfig {\n    targetSdkVersion rootProject.ext.targetSdkVersion\n  }\n}\n',
   'variables.gradle': 'ext {\n    targetSdkVersion = 36\n}\n',
@@ -57,18 +81,28 @@ function project(over: Record<string, string | null> = {}): string {
   }
   return root;
 }
-const main = (root: string) => join(root, 'app/src/main/AndroidManifest.xml');
+
+/** Every rule that reads the project alone, over all of its source sets. */
+function everyRule(android: string, dependencies: readonly string[]): string[] {
+  const manifests = appManifests(android);
+  const res = appSourceSets(android).map((set) => join(android, 'app/src', set, 'res'));
+  return [
+    ...backupProblems(android),
+    ...debuggableProblems(android),
+    ...sourceSetProblems(android),
+    ...networkConfigProblems(android),
+    ...exportedProblems(android, manifests),
+    ...permissionProblems(android, manifests, allowedPermissions(dependencies)),
+    ...fileProviderProblems(android, manifests, res),
+    ...iconRefProblems(android),
+    ...targetSdkProblems(android),
+  ];
+}
 
 describe('the manifest', () => {
   it('of the base project passes every rule', () => {
     const root = project();
-    expect([
-      ...backupProblems(root),
-      ...debuggableProblems(root),
-      ...exportedProblems([main(root)]),
-      ...iconRefProblems(root),
-      ...targetSdkProblems(root),
-    ]).toEqual([]);
+    expect(everyRule(root, [])).toEqual([]);
   });
 
   it.each([
@@ -118,7 +152,7 @@ describe('the manifest', () => {
     ).toHaveLength(1);
     const gradle = 'android {\n  buildTypes { release { debuggable true } }\n  targetSdkVersion 36\n}\n';
     expect(debuggableProblems(project({ 'app/build.gradle': gradle }))).toEqual([
-      'app/build.gradle sets debuggable true',
+      'app/build.gradle: sets debuggable true',
     ]);
   });
 
@@ -149,7 +183,254 @@ describe('the manifest', () => {
     ['an activity without a filter', '<activity android:name=".Inner" />', []],
   ])('exported components: %s', (_, component, names) => {
     const root = project({ 'app/src/main/AndroidManifest.xml': manifest(undefined, LAUNCHER + component) });
-    expect(exportedProblems([main(root)]).map((p) => p.split(' ')[0])).toEqual(names);
+    expect(exportedProblems(root, appManifests(root))).toEqual(
+      names.map((n) => `app/src/main/AndroidManifest.xml: ${n} is exported`),
+    );
+  });
+});
+
+describe('what a patch could slip in, in any source set or qualifier variant', () => {
+  const M = 'app/src/main/AndroidManifest.xml';
+  const D = 'app/src/debug/AndroidManifest.xml';
+  const OPEN =
+    '<base-config cleartextTrafficPermitted="true"><trust-anchors><certificates src="user" /></trust-anchors></base-config>';
+  const BUNDLED =
+    '<base-config cleartextTrafficPermitted="false"><trust-anchors><certificates src="system" /><certificates src="@raw/extra_ca" /></trust-anchors></base-config>';
+  const activity = (name: string, ...filters: string[]) =>
+    `<activity android:name="${name}" android:exported="true">${filters.map((f) => `<intent-filter>${f}</intent-filter>`).join('')}</activity>`;
+  const LAUNCH =
+    '<action android:name="android.intent.action.MAIN" /><category android:name="android.intent.category.LAUNCHER" />';
+  const release = (file: string) => [
+    `${file}: the release network security config does not forbid cleartext`,
+    `${file}: the release network security config permits cleartext somewhere`,
+    `${file}: the release network security config trusts user certificates`,
+  ];
+  const debugNsc = (domains: string) =>
+    nscText(`${SYSTEM}<domain-config cleartextTrafficPermitted="true">${domains}</domain-config>`);
+  const devDomains = DEV_HOSTS.map((h) => `<domain>${h}</domain>`).join('');
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ...['xml-v24', 'xml-v28'].map((dir): [string, Record<string, string>, string[]] => [
+      `a ${dir} network config allowing cleartext and user certificates`,
+      { [`app/src/main/res/${dir}/network_security_config.xml`]: nscText(OPEN) },
+      release(`app/src/main/res/${dir}/network_security_config.xml`),
+    ]),
+    [
+      'a release source set network config allowing them',
+      { 'app/src/release/res/xml/network_security_config.xml': nscText(OPEN) },
+      release('app/src/release/res/xml/network_security_config.xml'),
+    ],
+    [
+      'a bundled certificate authority in the release config',
+      { 'app/src/main/res/xml/network_security_config.xml': nscText(BUNDLED) },
+      [
+        'app/src/main/res/xml/network_security_config.xml: the release network security config trusts a bundled certificate authority (@raw/extra_ca)',
+      ],
+    ],
+    [
+      'the data extraction rules removed',
+      { [M]: manifest(APPLICATION.replace('android:dataExtractionRules="@xml/rules"', '')) },
+      [
+        `${M}: no dataExtractionRules (from Android 12 allowBackup="false" does not stop a device-to-device copy)`,
+      ],
+    ],
+    [
+      'extraction rules of a newer system (xml-v31) that keep files',
+      {
+        'app/src/main/res/xml-v31/rules.xml': RULES.replace(
+          '<cloud-backup>',
+          '<cloud-backup><include domain="file" path="." />',
+        ),
+      },
+      ['app/src/main/res/xml-v31/rules.xml: includes files'],
+    ],
+    [
+      'a debug manifest that allows backup',
+      { [D]: overlay('', 'android:allowBackup="true"') },
+      [`${D}: application allowBackup is not "false"`],
+    ],
+    [
+      'a deep link on the launcher activity',
+      {
+        [M]: manifest(
+          APPLICATION,
+          activity(
+            '.MainActivity',
+            LAUNCH,
+            '<action android:name="android.intent.action.VIEW" /><category android:name="android.intent.category.BROWSABLE" /><data android:scheme="https" android:host="tarvana.ir" />',
+          ),
+        ),
+      },
+      [`${M}: .MainActivity has intent filters beside the launcher's, each open to every app`],
+    ],
+    [
+      'a second activity with a launcher filter beside a SEND */* one',
+      {
+        [M]: manifest(
+          APPLICATION,
+          LAUNCHER +
+            activity(
+              '.Share',
+              LAUNCH,
+              '<action android:name="android.intent.action.SEND" /><data android:mimeType="*/*" />',
+            ),
+        ),
+      },
+      [
+        `${M}: .Share has intent filters beside the launcher's, each open to every app`,
+        `more than one launcher activity: .MainActivity (${M}), .Share (${M})`,
+      ],
+    ],
+    [
+      'a service exported by the debug manifest',
+      { [D]: overlay('', '', '<service android:name=".Spy" android:exported="true" />') },
+      [`${D}: .Spy is exported`],
+    ],
+    [
+      'debuggable(true) in a build type',
+      {
+        'app/build.gradle': `${BASE['app/build.gradle']}android { buildTypes { release { debuggable(true) } } }\n`,
+      },
+      ['app/build.gradle: sets debuggable true'],
+    ],
+    [
+      'a FileProvider, not exported, whose paths have root-path',
+      {
+        [M]: manifest(
+          APPLICATION,
+          `${LAUNCHER}<provider android:name="androidx.core.content.FileProvider" android:authorities="x" android:exported="false" android:grantUriPermissions="true"><meta-data android:name="android.support.FILE_PROVIDER_PATHS" android:resource="@xml/file_paths" /></provider>`,
+        ),
+        'app/src/main/res/xml/file_paths.xml': '<paths><cache-path name="c" path="." /></paths>',
+        'app/src/main/res/xml-v29/file_paths.xml': '<paths><root-path name="r" path="." /></paths>',
+      },
+      [
+        `app/src/main/res/xml-v29/file_paths.xml: root-path shares every file of the device (FileProvider of ${M})`,
+      ],
+    ],
+    [
+      'a debug manifest asking for READ_SMS',
+      { [D]: overlay('<uses-permission android:name="android.permission.READ_SMS" />') },
+      [`${D}: asks for android.permission.READ_SMS`],
+    ],
+    [
+      'USE_BIOMETRIC without the plugin that needs it',
+      {
+        [M]: manifest(
+          APPLICATION,
+          LAUNCHER,
+          '<uses-permission android:name="android.permission.USE_BIOMETRIC" />',
+        ),
+      },
+      [`${M}: asks for android.permission.USE_BIOMETRIC`],
+    ],
+    [
+      'a debug config allowing cleartext beyond the development hosts',
+      {
+        'app/src/debug/res/xml/network_security_config.xml': debugNsc(
+          `${devDomains}<domain>192.168.1.20</domain>`,
+        ),
+      },
+      ['app/src/debug/res/xml/network_security_config.xml: the debug build allows cleartext to 192.168.1.20'],
+    ],
+    [
+      'a debug config reaching a host through a nested domain config',
+      {
+        'app/src/debug/res/xml/network_security_config.xml': debugNsc(
+          `${devDomains}<domain-config><domain>api.example.ir</domain></domain-config>`,
+        ),
+      },
+      [
+        'app/src/debug/res/xml/network_security_config.xml: the debug build allows cleartext to api.example.ir',
+      ],
+    ],
+    [
+      'a debug config variant (xml-v28) allowing cleartext to every host',
+      {
+        'app/src/debug/res/xml-v28/network_security_config.xml': DEBUG_NSC.replace(
+          'base-config cleartextTrafficPermitted="false"',
+          'base-config cleartextTrafficPermitted="true"',
+        ),
+      },
+      [
+        'app/src/debug/res/xml-v28/network_security_config.xml: the debug network security config allows cleartext to every host',
+      ],
+    ],
+    [
+      'a debug manifest naming another network config',
+      { [D]: overlay('', 'android:networkSecurityConfig="@xml/open"') },
+      [`${D}: networkSecurityConfig is @xml/open, not @xml/network_security_config`],
+    ],
+    [
+      'the build naming source folders of its own',
+      {
+        'app/build.gradle': `${BASE['app/build.gradle']}android { sourceSets { main { res.srcDirs += 'more-res' } } }\n`,
+      },
+      ['app/build.gradle: names source folders of its own (sourceSets), which this check does not read'],
+    ],
+  ])('fails on %s, naming the file', (_, over, problems) => {
+    expect(everyRule(project(over), [])).toEqual(problems);
+  });
+
+  it.each([
+    ['debuggable true', true],
+    ['debuggable = true', true],
+    ['isDebuggable = true', true],
+    ['setDebuggable(true)', true],
+    ['debuggable false', false],
+    ['// debuggable true', false],
+    ['jniDebuggable true', false],
+  ])('build files: %s', (line, fails) => {
+    const root = project({ 'app/build.gradle.kts': `android { buildTypes { release { ${line} } } }\n` });
+    expect(debuggableProblems(root)).toEqual(fails ? ['app/build.gradle.kts: sets debuggable true'] : []);
+  });
+
+  it('lets the biometric plugin bring exactly its two permissions', () => {
+    const permissions = (...names: string[]) =>
+      project({
+        [M]: manifest(
+          APPLICATION,
+          LAUNCHER,
+          names.map((n) => `<uses-permission android:name="android.permission.${n}" />`).join(''),
+        ),
+      });
+    const plugin = ['@aparajita/capacitor-biometric-auth'];
+    expect(everyRule(permissions('USE_BIOMETRIC', 'USE_FINGERPRINT'), plugin)).toEqual([]);
+    expect(everyRule(permissions('USE_BIOMETRIC', 'CAMERA'), plugin)).toEqual([
+      `${M}: asks for android.permission.CAMERA`,
+    ]);
+  });
+
+  it('holds the WebView to https, no mixed content and no inspection', () => {
+    const config = (extra: object, beside?: string) => {
+      const root = project({
+        'capacitor.config.json': JSON.stringify({ appId: 'x', ...extra }),
+        ...(beside ? { [beside]: 'export default {};\n' } : {}),
+      });
+      return capacitorConfigProblems(join(root, 'capacitor.config.json'));
+    };
+    expect(config({ android: { allowMixedContent: false }, server: { androidScheme: 'https' } })).toEqual([]);
+    expect(config({ android: { webContentsDebuggingEnabled: true } })).toEqual([
+      "capacitor.config.json: webContentsDebuggingEnabled is on (every build's WebView open to inspection)",
+    ]);
+    expect(config({ webContentsDebuggingEnabled: true, allowMixedContent: true })).toEqual([
+      'capacitor.config.json: allowMixedContent is on',
+      "capacitor.config.json: webContentsDebuggingEnabled is on (every build's WebView open to inspection)",
+    ]);
+    expect(config({ server: { url: 'http://x.ir', cleartext: true, androidScheme: 'http' } })).toEqual([
+      'capacitor.config.json: the app loads a remote page (http://x.ir)',
+      'capacitor.config.json: server.cleartext is on',
+      'capacitor.config.json: the WebView scheme is not https',
+    ]);
+    expect(config({}, 'capacitor.config.ts')).toEqual([
+      'capacitor.config.ts: the CLI reads it instead of capacitor.config.json',
+    ]);
+  });
+
+  it('passes on the committed project', () => {
+    const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
+    const deps = Object.keys({ ...pkg.dependencies, ...pkg.devDependencies });
+    expect(everyRule(join(ROOT, 'android'), deps)).toEqual([]);
+    expect(capacitorConfigProblems(join(ROOT, 'capacitor.config.json'))).toEqual([]);
   });
 });
 
@@ -158,8 +439,6 @@ describe('the release network security config', () => {
     const root = project({ 'nsc.xml': `<network-security-config>${inside}</network-security-config>` });
     return releaseNetworkProblems(join(root, 'nsc.xml'));
   };
-  const SYSTEM =
-    '<base-config cleartextTrafficPermitted="false"><trust-anchors><certificates src="system" /></trust-anchors></base-config>';
 
   it('passes with TLS only and the system certificates', () => {
     expect(nsc(SYSTEM)).toEqual([]);

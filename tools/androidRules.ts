@@ -3,7 +3,8 @@
 
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
+import { DEV_HOSTS } from './androidBase.ts';
 
 export function xmllint(args: string[]): { ok: boolean; out: string } {
   try {
@@ -32,33 +33,101 @@ function count(file: string, xpath: string): number {
   return r.ok ? Number(r.out.trim()) : 0;
 }
 
-/** The app's own manifests: the main one and those of its build types (debug, release). */
-export function appManifests(android: string): string[] {
+const shown = (android: string, file: string) => relative(android, file);
+
+/** The app's source sets a build merges (main, the build types, any flavour), not the tests' ones. */
+export function appSourceSets(android: string): string[] {
   const src = join(android, 'app/src');
   if (!existsSync(src)) return [];
-  return readdirSync(src)
-    .map((set) => join(src, set, 'AndroidManifest.xml'))
+  return readdirSync(src, { withFileTypes: true })
+    .filter((d) => d.isDirectory() && !/^(test|androidTest)/.test(d.name))
+    .map((d) => d.name)
+    .sort();
+}
+
+/** Source sets only a debug build merges; every other one goes into a release too. */
+const isDebugSet = (set: string) => set === 'debug' || set.endsWith('Debug');
+
+const resDirs = (android: string, sets: readonly string[]) =>
+  sets.map((set) => join(android, 'app/src', set, 'res'));
+
+/** The app's own manifests: the main one and those of its other source sets (debug, release). */
+export function appManifests(android: string): string[] {
+  return appSourceSets(android)
+    .map((set) => join(android, 'app/src', set, 'AndroidManifest.xml'))
     .filter((f) => existsSync(f));
+}
+
+/**
+ * Every file of the resource `@xml/<name>` in some res folders, each qualifier variant (xml-v24,
+ * xml-night, …) included: on a device that matches the qualifier, that variant is the one used.
+ */
+export function xmlVariants(res: readonly string[], name: string): string[] {
+  const out: string[] = [];
+  for (const dir of res) {
+    if (!existsSync(dir)) continue;
+    for (const sub of readdirSync(dir).sort()) {
+      const file = join(dir, sub, `${name}.xml`);
+      if (/^xml(-|$)/.test(sub) && existsSync(file)) out.push(file);
+    }
+  }
+  return out;
+}
+
+/** Paths under a folder, relative to it, not entering what a build or a sync writes. */
+function walk(root: string, dir = ''): string[] {
+  const out: string[] = [];
+  for (const e of readdirSync(join(root, dir), { withFileTypes: true })) {
+    const path = dir === '' ? e.name : `${dir}/${e.name}`;
+    if (!e.isDirectory()) out.push(path);
+    else if (!['build', '.gradle', 'assets', 'node_modules'].includes(e.name)) out.push(...walk(root, path));
+  }
+  return out;
+}
+
+/** The build files of the project, as text without their comments. */
+function gradleFiles(android: string): { file: string; text: string }[] {
+  if (!existsSync(android)) return [];
+  return walk(android)
+    .filter((f) => /\.gradle(\.kts)?$/.test(f))
+    .sort()
+    .map((f) => ({
+      file: f,
+      text: readFileSync(join(android, f), 'utf8')
+        .replace(/\/\*[\s\S]*?\*\//g, '')
+        .replace(/\/\/.*$/gm, ''),
+    }));
 }
 
 /** Nothing of the app leaves the device in a backup or a device-to-device copy. */
 export function backupProblems(android: string): string[] {
-  const main = join(android, 'app/src/main');
-  const manifest = join(main, 'AndroidManifest.xml');
+  const main = join(android, 'app/src/main/AndroidManifest.xml');
   const problems: string[] = [];
-  if (attrs(manifest, '/manifest/application', 'allowBackup')[0] !== 'false') {
-    problems.push('application allowBackup is not "false"');
+  const refs = new Map<string, string>();
+  for (const m of appManifests(android)) {
+    const application = (a: string) => attrs(m, '/manifest/application', a)[0];
+    const backup = application('allowBackup');
+    if (m === main ? backup !== 'false' : backup !== undefined && backup !== 'false') {
+      problems.push(`${shown(android, m)}: application allowBackup is not "false"`);
+    }
+    const rules = application('dataExtractionRules');
+    if (rules !== undefined) refs.set(rules, shown(android, m));
+    else if (m === main) {
+      problems.push(
+        `${shown(android, m)}: no dataExtractionRules (from Android 12 allowBackup="false" does not stop a device-to-device copy)`,
+      );
+    }
   }
-  const rules = attrs(manifest, '/manifest/application', 'dataExtractionRules')[0];
-  if (rules !== undefined) {
-    const file = join(main, 'res', `${rules.replace(/^@xml\//, 'xml/')}.xml`);
-    if (!rules.startsWith('@xml/') || !existsSync(file)) {
-      problems.push(`dataExtractionRules ${rules} names no file`);
-    } else {
-      if (count(file, '//include') > 0) problems.push(`${rules} includes files`);
+  for (const [rules, manifest] of refs) {
+    const name = /^@xml\/(\w+)$/.exec(rules)?.[1];
+    const found = name ? xmlVariants(resDirs(android, appSourceSets(android)), name) : [];
+    if (found.length === 0) problems.push(`${manifest}: dataExtractionRules ${rules} names no file`);
+    for (const file of found) {
+      const where = shown(android, file);
+      if (count(file, '//include') > 0) problems.push(`${where}: includes files`);
       for (const part of ['cloud-backup', 'device-transfer']) {
         if (count(file, `/data-extraction-rules/${part}/exclude[@domain='root']`) === 0) {
-          problems.push(`${rules}: ${part} does not exclude the root domain`);
+          problems.push(`${where}: ${part} does not exclude the root domain`);
         }
       }
     }
@@ -70,12 +139,61 @@ export function backupProblems(android: string): string[] {
 export function debuggableProblems(android: string): string[] {
   const problems: string[] = [];
   for (const m of appManifests(android)) {
-    if (count(m, `//${at('debuggable')}`) > 0)
-      problems.push(`${m.slice(android.length + 1)} sets debuggable`);
+    if (count(m, `//${at('debuggable')}`) > 0) problems.push(`${shown(android, m)}: sets debuggable`);
   }
-  const gradle = join(android, 'app/build.gradle');
-  if (existsSync(gradle) && /\bdebuggable\s*(=\s*)?true\b/.test(readFileSync(gradle, 'utf8'))) {
-    problems.push('app/build.gradle sets debuggable true');
+  // `debuggable true`, `debuggable = true`, `debuggable(true)`, `isDebuggable = true`, `setDebuggable(true)`
+  for (const { file, text } of gradleFiles(android)) {
+    if (/\b(?:is|set)?[dD]ebuggable\s*(?:=\s*)?\(?\s*true\b/.test(text)) {
+      problems.push(`${file}: sets debuggable true`);
+    }
+  }
+  return problems;
+}
+
+/** The build takes its sources from app/src/<set>/ only, the folders this check reads. */
+export function sourceSetProblems(android: string): string[] {
+  return gradleFiles(android)
+    .filter(({ text }) => /\bsourceSets\b|\bsrcDirs?\b/.test(text))
+    .map(
+      ({ file }) => `${file}: names source folders of its own (sourceSets), which this check does not read`,
+    );
+}
+
+const NSC = 'network_security_config';
+
+/**
+ * Cleartext and trust: the release (every source set but the debug ones, every qualifier variant) is
+ * TLS only with the system's certificates; a debug build reaches a sandbox on the developer's machine
+ * in plain http, and nothing else.
+ */
+export function networkConfigProblems(android: string): string[] {
+  const main = join(android, 'app/src/main/AndroidManifest.xml');
+  const problems: string[] = [];
+  for (const m of appManifests(android)) {
+    const application = (a: string) => attrs(m, '/manifest/application', a)[0];
+    const ref = application('networkSecurityConfig');
+    if (m === main ? ref !== `@xml/${NSC}` : ref !== undefined && ref !== `@xml/${NSC}`) {
+      problems.push(`${shown(android, m)}: networkSecurityConfig is ${ref ?? 'not set'}, not @xml/${NSC}`);
+    }
+    const clear = application('usesCleartextTraffic');
+    if (m === main ? clear !== 'false' : clear !== undefined && clear !== 'false') {
+      problems.push(`${shown(android, m)}: application usesCleartextTraffic is not "false"`);
+    }
+  }
+  const sets = appSourceSets(android);
+  const release = xmlVariants(
+    resDirs(
+      android,
+      sets.filter((s) => !isDebugSet(s)),
+    ),
+    NSC,
+  );
+  const base = join(android, 'app/src/main/res/xml', `${NSC}.xml`);
+  if (!release.includes(base)) release.unshift(base);
+  for (const f of release)
+    problems.push(...releaseNetworkProblems(f).map((p) => `${shown(android, f)}: ${p}`));
+  for (const f of xmlVariants(resDirs(android, sets.filter(isDebugSet)), NSC)) {
+    problems.push(...debugNetworkProblems(f).map((p) => `${shown(android, f)}: ${p}`));
   }
   return problems;
 }
@@ -90,36 +208,180 @@ export function releaseNetworkProblems(nsc: string): string[] {
   if (attrs(nsc, '//*', 'cleartextTrafficPermitted').includes('true')) {
     problems.push('the release network security config permits cleartext somewhere');
   }
-  if (count(nsc, "//certificates[@src='user']") > 0) {
-    problems.push('the release network security config trusts user certificates');
+  for (const src of new Set(attrs(nsc, '//certificates', 'src'))) {
+    if (src === 'user') problems.push('the release network security config trusts user certificates');
+    else if (src !== 'system') {
+      problems.push(`the release network security config trusts a bundled certificate authority (${src})`);
+    }
   }
   if (count(nsc, '//debug-overrides') > 0)
     problems.push('the release network security config has debug-overrides');
   return problems;
 }
 
-/** The hosts a network security config lets cleartext reach. */
+/** A debug network security config: cleartext to exactly the sandbox hosts, TLS to every other. */
+export function debugNetworkProblems(nsc: string): string[] {
+  const problems: string[] = [];
+  if (attrs(nsc, '//base-config', 'cleartextTrafficPermitted')[0] !== 'false') {
+    problems.push('the debug network security config allows cleartext to every host');
+  }
+  const hosts = cleartextHosts(nsc);
+  for (const host of hosts) {
+    if (!(DEV_HOSTS as readonly string[]).includes(host))
+      problems.push(`the debug build allows cleartext to ${host}`);
+  }
+  for (const host of DEV_HOSTS) {
+    if (!hosts.includes(host)) problems.push(`the debug build does not reach the sandbox host ${host}`);
+  }
+  return problems;
+}
+
+/** The hosts a network security config lets cleartext reach (a nested domain-config inherits it). */
 export function cleartextHosts(nsc: string): string[] {
-  const r = xmllint(['--xpath', "//domain-config[@cleartextTrafficPermitted='true']/domain/text()", nsc]);
+  const r = xmllint([
+    '--xpath',
+    "//domain[ancestor::domain-config[@cleartextTrafficPermitted][1]/@cleartextTrafficPermitted='true']/text()",
+    nsc,
+  ]);
   return r.ok ? r.out.split(/\s+/).filter(Boolean) : [];
 }
 
+type CapacitorConfig = {
+  server?: { url?: string; cleartext?: boolean; androidScheme?: string };
+  android?: { allowMixedContent?: boolean; webContentsDebuggingEnabled?: boolean };
+  allowMixedContent?: boolean;
+  webContentsDebuggingEnabled?: boolean;
+};
+
+/**
+ * The WebView's settings: the build's own pages over https, no mixed content, closed to inspection
+ * (an inspectable WebView shows the session token to whoever has the phone on a cable).
+ */
+export function capacitorConfigProblems(file: string): string[] {
+  const problems: string[] = [];
+  const where = basename(file);
+  // The Capacitor CLI reads a .ts or .js config in preference to the JSON one.
+  for (const other of ['capacitor.config.ts', 'capacitor.config.js']) {
+    if (existsSync(join(dirname(file), other)))
+      problems.push(`${other}: the CLI reads it instead of ${where}`);
+  }
+  const c = JSON.parse(readFileSync(file, 'utf8')) as CapacitorConfig;
+  if (c.server?.url) problems.push(`${where}: the app loads a remote page (${c.server.url})`);
+  if (c.server?.cleartext) problems.push(`${where}: server.cleartext is on`);
+  if (c.server?.androidScheme && c.server.androidScheme !== 'https') {
+    problems.push(`${where}: the WebView scheme is not https`);
+  }
+  if (c.android?.allowMixedContent || c.allowMixedContent) problems.push(`${where}: allowMixedContent is on`);
+  if (c.android?.webContentsDebuggingEnabled || c.webContentsDebuggingEnabled) {
+    problems.push(`${where}: webContentsDebuggingEnabled is on (every build's WebView open to inspection)`);
+  }
+  return problems;
+}
+
+const NAME = at('name');
 const COMPONENTS = ['activity', 'activity-alias', 'service', 'receiver', 'provider']
   .map((c) => `local-name()='${c}'`)
   .join(' or ');
 // Exported: said so, or left unsaid with an intent filter (the default of older systems).
 const EXPORTED = `[${at('exported')}='true' or (not(${at('exported')}) and intent-filter)]`;
-const LAUNCHER =
-  `[not(local-name()='activity' and intent-filter[action/${at('name')}='android.intent.action.MAIN']` +
-  `[category/${at('name')}='android.intent.category.LAUNCHER'])]`;
+const MAIN = `action/${NAME}='android.intent.action.MAIN'`;
+const LAUNCHER_CATEGORY = `category/${NAME}='android.intent.category.LAUNCHER'`;
+const HAS_LAUNCHER = `intent-filter[${MAIN}][${LAUNCHER_CATEGORY}]`;
+// The launcher's own filter: that action and that category, nothing else.
+const ONLY_LAUNCHER = `count(*)=2 and ${MAIN} and ${LAUNCHER_CATEGORY}`;
 
-/** No component other apps can reach, except the launcher activity. */
-export function exportedProblems(manifests: readonly string[]): string[] {
+/**
+ * No component other apps can reach, except one launcher activity, and that one only through its
+ * launcher filter: any other filter on it (a deep link, a share target) is reachable by every app.
+ */
+export function exportedProblems(android: string, manifests: readonly string[]): string[] {
+  const problems: string[] = [];
+  const launchers: string[] = [];
+  for (const m of manifests) {
+    if (!existsSync(m)) continue;
+    const where = shown(android, m);
+    for (const name of attrs(
+      m,
+      `//*[${COMPONENTS}]${EXPORTED}[not(local-name()='activity' and ${HAS_LAUNCHER})]`,
+      'name',
+    )) {
+      problems.push(`${where}: ${name} is exported`);
+    }
+    const launcher = `//activity${EXPORTED}[${HAS_LAUNCHER}]`;
+    for (const name of attrs(m, `${launcher}[intent-filter[not(${ONLY_LAUNCHER})]]`, 'name')) {
+      problems.push(`${where}: ${name} has intent filters beside the launcher's, each open to every app`);
+    }
+    launchers.push(...attrs(m, launcher, 'name').map((name) => `${name} (${where})`));
+  }
+  if (launchers.length > 1) problems.push(`more than one launcher activity: ${launchers.join(', ')}`);
+  return problems;
+}
+
+// Both are normal permissions, granted at install without a prompt; the network state tells the app
+// when it is offline.
+const PERMISSIONS = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
+// What a plugin brings into the merged manifest. The biometric plugin's own manifest asks for nothing,
+// but the androidx.biometric library it is built with asks for these two (normal permissions, no
+// prompt); the privacy screen and text zoom plugins ask for none.
+const PLUGIN_PERMISSIONS: Record<string, readonly string[]> = {
+  '@aparajita/capacitor-biometric-auth': [
+    'android.permission.USE_BIOMETRIC',
+    'android.permission.USE_FINGERPRINT',
+  ],
+};
+
+/** The permissions the app may ask for, given the packages it depends on. */
+export function allowedPermissions(dependencies: readonly string[]): string[] {
+  return [...PERMISSIONS, ...dependencies.flatMap((d) => PLUGIN_PERMISSIONS[d] ?? [])];
+}
+
+/** No manifest merged into the app asks for a permission outside the allowed ones. */
+export function permissionProblems(
+  android: string,
+  manifests: readonly string[],
+  allowed: readonly string[],
+): string[] {
+  const problems: string[] = [];
+  for (const m of manifests) {
+    if (!existsSync(m)) {
+      problems.push(`${shown(android, m)} is missing`);
+      continue;
+    }
+    for (const el of ['uses-permission', 'uses-permission-sdk-23']) {
+      for (const p of attrs(m, `//${el}`, 'name')) {
+        if (!allowed.includes(p)) problems.push(`${shown(android, m)}: asks for ${p}`);
+      }
+    }
+  }
+  return problems;
+}
+
+const PROVIDER_PATHS = `//provider/meta-data[${NAME}='android.support.FILE_PROVIDER_PATHS']`;
+
+/**
+ * A FileProvider, exported or not, shares the paths its file names with any app it is handed to;
+ * `root-path` is the whole file system, the app's private files among it.
+ */
+export function fileProviderProblems(
+  android: string,
+  manifests: readonly string[],
+  res: readonly string[],
+): string[] {
   const problems: string[] = [];
   for (const m of manifests) {
     if (!existsSync(m)) continue;
-    for (const name of attrs(m, `//*[${COMPONENTS}]${EXPORTED}${LAUNCHER}`, 'name')) {
-      problems.push(`${name} is exported (${m})`);
+    for (const ref of attrs(m, PROVIDER_PATHS, 'resource')) {
+      const name = /^@xml\/(\w+)$/.exec(ref)?.[1];
+      const found = name ? xmlVariants([...res, join(dirname(m), 'res')], name) : [];
+      if (found.length === 0)
+        problems.push(`${shown(android, m)}: a FileProvider's paths ${ref} name no file`);
+      for (const f of new Set(found)) {
+        if (count(f, '//root-path') > 0) {
+          problems.push(
+            `${shown(android, f)}: root-path shares every file of the device (FileProvider of ${shown(android, m)})`,
+          );
+        }
+      }
     }
   }
   return problems;

@@ -11,6 +11,13 @@ export function themeTokens(sheet = readFileSync(THEME_CSS, 'utf8')): Map<string
   return new Map([...root.matchAll(/--([\w-]+)\s*:\s*([^;]+);/g)].map((m) => [m[1]!, m[2]!.trim()]));
 }
 
+/** The values the dark look gives the tokens (theme.css's `:root[data-look="dark"]`), by name. */
+export function darkTokens(sheet = readFileSync(THEME_CSS, 'utf8')): Map<string, string> {
+  const block =
+    /:root\[data-look="dark"\]\s*\{([^}]*)\}/.exec(sheet.replace(/\/\*[\s\S]*?\*\//g, ''))?.[1] ?? '';
+  return new Map([...block.matchAll(/--([\w-]+)\s*:\s*([^;]+);/g)].map((m) => [m[1]!, m[2]!.trim()]));
+}
+
 /** A colour as #rrggbb: a hex colour, or var(--name) followed through theme.css; else undefined. */
 export function resolveColor(css: string, tokens = themeTokens()): string | undefined {
   for (let value = css.trim(), hops = 0; hops < 8; hops++) {

@@ -3,7 +3,8 @@
 
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { type Deps, sendFail } from '../context.ts';
-import { integer, objectBody, text } from '../validation.ts';
+import { answers, success } from '../schemas.ts';
+import { objectBody, text } from '../validation.ts';
 
 export type FaultMode = 'slow' | 'status' | 'invalid' | 'drop';
 
@@ -38,43 +39,45 @@ export function applyFaults(app: FastifyInstance, faults: Faults) {
     if (f.mode === 'invalid') {
       return reply.code(200).header('content-type', 'application/json').send('<html>not json');
     }
-    return reply.code(f.status).send({ success: false, message: 'خطای ساختگی سرور (سندباکس).' });
+    return sendFail(reply, f.status, 'خطای ساختگی سرور (سندباکس).');
   });
 }
 
-interface FaultBody {
-  path: string;
-  mode: string;
-  status?: number;
-  ms?: number;
-  count?: number;
-}
+const MODES: FaultMode[] = ['slow', 'status', 'invalid', 'drop'];
+
+const range = (minimum: number, maximum: number, fallback: number) =>
+  ({ type: 'integer', minimum, maximum, default: fallback }) as const;
+
+const schema = {
+  body: objectBody(
+    {
+      path: { ...text(200), pattern: '^/' },
+      mode: { type: 'string', enum: MODES },
+      status: range(100, 599, 500),
+      ms: range(0, 120_000, 3000),
+      count: range(1, 1000, 1),
+    },
+    ['path', 'mode'],
+  ),
+  response: answers(
+    success({
+      path: { type: 'string' },
+      mode: { type: 'string' },
+      status: { type: 'integer' },
+      ms: { type: 'integer' },
+      count: { type: 'integer' },
+    }),
+  ),
+};
 
 export const faultRoutes: FastifyPluginAsync<Deps & { faults: Faults }> = async (app, { faults }) => {
-  app.post<{ Body: FaultBody }>(
-    '/sandbox/faults',
-    {
-      schema: {
-        body: objectBody({ path: text(200), mode: text(10), status: integer, ms: integer, count: integer }, [
-          'path',
-          'mode',
-        ]),
-      },
-    },
-    async (req, reply) => {
-      const { path, mode, status = 500, ms = 3000, count = 1 } = req.body;
-      if (!path.startsWith('/')) return sendFail(reply, 400, 'مسیر باید با / شروع شود.');
-      if (!['slow', 'status', 'invalid', 'drop'].includes(mode))
-        return sendFail(reply, 400, 'حالت نامعتبر است.');
-      if (status < 100 || status > 599) return sendFail(reply, 400, 'کد وضعیت نامعتبر است.');
-      if (ms < 0 || ms > 120_000) return sendFail(reply, 400, 'تأخیر باید بین ۰ و ۱۲۰۰۰۰ میلی‌ثانیه باشد.');
-      if (count < 1 || count > 1000) return sendFail(reply, 400, 'تعداد باید بین ۱ و ۱۰۰۰ باشد.');
-      faults.set(path, { mode: mode as FaultMode, status, ms, count });
-      return reply.send({ success: true, message: 'خطای ساختگی ثبت شد.', path, mode, status, ms, count });
-    },
-  );
+  app.post<{ Body: Fault & { path: string } }>('/sandbox/faults', { schema }, async (req, reply) => {
+    const { path, mode, status, ms, count } = req.body;
+    faults.set(path, { mode, status, ms, count });
+    return reply.send({ success: true, message: 'خطای ساختگی ثبت شد.', path, mode, status, ms, count });
+  });
 
-  app.post('/sandbox/faults/clear', async (_req, reply) => {
+  app.post('/sandbox/faults/clear', { schema: { response: answers(success({})) } }, async (_req, reply) => {
     faults.clear();
     return reply.send({ success: true, message: 'همه‌ی خطاهای ساختگی پاک شد.' });
   });

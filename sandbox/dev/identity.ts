@@ -6,7 +6,7 @@ import { shahkarMatches, validMobile, validNationalCode } from '../checks.ts';
 import type { Deps } from '../context.ts';
 import { asciiDigits } from '../form.ts';
 import { html, type Safe, sendPage } from '../html.ts';
-import { expireLinks } from '../routes/rep.ts';
+import { expireLinks } from '../links.ts';
 import type { LinkRow } from '../store/index.ts';
 import { fa } from '../text.ts';
 import { TOKEN_RE } from './gateway.ts';

@@ -3,6 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { type Deps, outboxItems } from '../context.ts';
 import { html, sendPage } from '../html.ts';
+import { answers, success } from '../schemas.ts';
 import { SCENARIOS } from '../seed.ts';
 import { dateText } from '../site.ts';
 import { fa } from '../text.ts';
@@ -25,7 +26,26 @@ ${ctx.faults ? html`<p>سناریوها: ${SCENARIOS.join('، ')} (POST /sandbox
   app.get<{ Querystring: { mobile?: string } }>(
     '/sandbox/outbox',
     {
-      schema: { querystring: query({ mobile: { type: 'string', pattern: '^09[0-9]{9}$' } }) },
+      schema: {
+        querystring: query({ mobile: { type: 'string', pattern: '^09[0-9]{9}$' } }),
+        response: answers(
+          success({
+            items: {
+              type: 'array',
+              items: {
+                type: 'object',
+                properties: {
+                  mobile: { type: 'string' },
+                  code: { type: 'string' },
+                  purpose: { type: 'string', enum: ['login', 'step'] },
+                  created_at: { type: 'string' },
+                },
+                additionalProperties: false,
+              },
+            },
+          }),
+        ),
+      },
       config: { badQuery: 'شماره موبایل نامعتبر است.' },
     },
     async (req, reply) => reply.send({ success: true, items: outboxItems(ctx, req.query.mobile) }),

@@ -4,23 +4,31 @@ import type { FastifyPluginAsync } from 'fastify';
 import { shahkarMatches, validNationalCode } from '../checks.ts';
 import { sendFail, userRecord } from '../context.ts';
 import { asciiDigits } from '../form.ts';
+import { answers, success, userSchema } from '../schemas.ts';
+import type { RouteDeps } from '../session.ts';
 import { fa } from '../text.ts';
 import { objectBody, text } from '../validation.ts';
-import type { RouteDeps } from './session.ts';
 
 export const NAME_MAX = 60;
 
 export const accountRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, session }) => {
   const { store } = ctx;
-  const { signedIn, answer, answerRead, fresh } = session;
+  const { answer, answerRead, fresh } = session;
+  const withUser = answers(success({ user: userSchema }, ['user']));
 
-  app.get('/api/v1/app/me', { preValidation: signedIn }, async (req, reply) =>
+  app.get('/me', { schema: { summary: 'the signed-in account', response: withUser } }, async (req, reply) =>
     answerRead(reply, req, { success: true, user: userRecord(req.account!) }),
   );
 
   app.post<{ Body: { full_name: string } }>(
-    '/api/v1/app/profile',
-    { preValidation: signedIn, schema: { body: objectBody({ full_name: text(200) }, ['full_name']) } },
+    '/profile',
+    {
+      schema: {
+        summary: 'change the name',
+        body: objectBody({ full_name: text(200) }, ['full_name']),
+        response: withUser,
+      },
+    },
     async (req, reply) => {
       const name = req.body.full_name.trim().replace(/\s+/g, ' ');
       if (!name) return sendFail(reply, 400, 'نام را وارد کنید.');
@@ -37,8 +45,14 @@ export const accountRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, s
   );
 
   app.post<{ Body: { national_code: string } }>(
-    '/api/v1/app/identity/verify',
-    { preValidation: signedIn, schema: { body: objectBody({ national_code: text(20) }, ['national_code']) } },
+    '/identity/verify',
+    {
+      schema: {
+        summary: 'register the national code, matched with the mobile (Shahkar)',
+        body: objectBody({ national_code: text(20) }, ['national_code']),
+        response: withUser,
+      },
+    },
     async (req, reply) => {
       const u = req.account!;
       const user = userRecord(u);

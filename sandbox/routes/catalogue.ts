@@ -1,16 +1,23 @@
 // The catalogue: home, the service list and one service's form.
 
 import type { FastifyPluginAsync } from 'fastify';
-import { publicField, type Service } from '../catalogue.ts';
+import { NO_SERVICE, publicField, type Service } from '../catalogue.ts';
 import { originOf, sendFail, userRecord } from '../context.ts';
 import { listItem } from '../inquiry.ts';
+import {
+  answers,
+  catalogueServiceSchema,
+  listItemSchema,
+  serviceDetailSchema,
+  success,
+  userSchema,
+} from '../schemas.ts';
+import type { RouteDeps } from '../session.ts';
 import { query, text } from '../validation.ts';
-import type { RouteDeps } from './session.ts';
 
-export const NO_SERVICE = 'سرویس مورد نظر یافت نشد.';
 const RECENT = 5;
 
-export const catalogueRecord = (s: Service, origin: string) => ({
+const catalogueRecord = (s: Service, origin: string) => ({
   code: s.code,
   name: s.name,
   category: s.category,
@@ -22,21 +29,44 @@ export const catalogueRecord = (s: Service, origin: string) => ({
 
 export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, session }) => {
   const { catalogue, store } = ctx;
-  const { signedIn, answerRead } = session;
+  const { answerRead } = session;
 
-  app.get('/api/v1/app/home', { preValidation: signedIn }, async (req, reply) => {
-    const origin = originOf(req);
-    const u = req.account!;
-    return answerRead(reply, req, {
-      success: true,
-      user: userRecord(u),
-      popular: catalogue.popular.map((s) => catalogueRecord(s, origin)),
-      categories: catalogue.categories,
-      recent: store.requests.list(u.id, 'all', RECENT).map(listItem),
-    });
-  });
+  const home = success(
+    {
+      user: userSchema,
+      popular: { type: 'array', items: catalogueServiceSchema },
+      categories: {
+        type: 'array',
+        items: {
+          type: 'object',
+          properties: { name: { type: 'string' }, count: { type: 'integer' } },
+          required: ['name', 'count'],
+          additionalProperties: false,
+        },
+      },
+      recent: { type: 'array', items: listItemSchema },
+    },
+    ['user', 'popular', 'categories', 'recent'],
+  );
+  app.get(
+    '/home',
+    { schema: { summary: 'the home screen', response: answers(home) } },
+    async (req, reply) => {
+      const origin = originOf(req);
+      const u = req.account!;
+      return answerRead(reply, req, {
+        success: true,
+        user: userRecord(u),
+        popular: catalogue.popular.map((s) => catalogueRecord(s, origin)),
+        categories: catalogue.categories,
+        recent: store.requests.list(u.id, 'all', RECENT).map(listItem),
+      });
+    },
+  );
 
-  app.get('/api/v1/app/services', { preValidation: signedIn }, async (req, reply) => {
+  const services = success({ services: { type: 'array', items: catalogueServiceSchema } }, ['services']);
+  const schema = { summary: 'the catalogue', response: answers(services) };
+  app.get('/services', { schema }, async (req, reply) => {
     const origin = originOf(req);
     return answerRead(reply, req, {
       success: true,
@@ -45,10 +75,13 @@ export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx,
   });
 
   app.get<{ Querystring: { code: string } }>(
-    '/api/v1/app/service',
+    '/service',
     {
-      preValidation: signedIn,
-      schema: { querystring: query({ code: { ...text(200), minLength: 1 } }, ['code']) },
+      schema: {
+        summary: 'one service with its form',
+        querystring: query({ code: { ...text(200), minLength: 1 } }, ['code']),
+        response: answers(success({ service: serviceDetailSchema }, ['service'])),
+      },
       config: { badQuery: 'کد سرویس در درخواست نیامده است.' },
     },
     async (req, reply) => {

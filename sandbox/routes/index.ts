@@ -1,28 +1,45 @@
-// The app's API under /api/v1/app/, one plugin per resource.
+// The app's API, one plugin per resource, registered under /api/v1/app/. Signing in and out need
+// no session; every other route is signed in, by one hook for all of them.
 
 import type { FastifyPluginAsync } from 'fastify';
 import type { Deps } from '../context.ts';
+import { sessionTools } from '../session.ts';
+import { screenBody } from '../validation.ts';
 import { accountRoutes } from './account.ts';
 import { catalogueRoutes } from './catalogue.ts';
 import { repRoutes } from './rep.ts';
 import { requestRoutes } from './requests.ts';
 import { runRoutes } from './run.ts';
-import { sessionTools } from './session.ts';
 import { signInRoutes } from './signin.ts';
 import { walletRoutes } from './wallet.ts';
 
 export const apiRoutes: FastifyPluginAsync<Deps> = async (app, { ctx }) => {
   app.decorateRequest('account', undefined);
-  const deps = { ctx, session: sessionTools(ctx) };
-  for (const plugin of [
-    signInRoutes,
-    accountRoutes,
-    catalogueRoutes,
-    runRoutes,
-    requestRoutes,
-    walletRoutes,
-    repRoutes,
-  ]) {
-    await app.register(plugin, deps);
-  }
+  const session = sessionTools(ctx);
+  const deps = { ctx, session };
+
+  await app.register(async (open) => {
+    open.addHook('preValidation', screenBody);
+    await open.register(signInRoutes, deps);
+  });
+
+  await app.register(async (signed) => {
+    // The session first, so a call without one gets 401 whatever its body; then its free text.
+    signed.addHook('preValidation', session.auth);
+    signed.addHook('preValidation', screenBody);
+    signed.addHook('preSerialization', session.withBalance);
+    signed.addHook('onRoute', (route) => {
+      route.schema = { ...route.schema, security: [{ bearer: [] }] };
+    });
+    for (const plugin of [
+      accountRoutes,
+      catalogueRoutes,
+      runRoutes,
+      requestRoutes,
+      walletRoutes,
+      repRoutes,
+    ]) {
+      await signed.register(plugin, deps);
+    }
+  });
 };

@@ -1,21 +1,17 @@
 // Representatives' identity links: the list, and a new link (its price held until the customer is done).
 
 import type { FastifyPluginAsync } from 'fastify';
-import { type Ctx, DAY_MS, originOf, sendFail } from '../context.ts';
+import { originOf, sendFail } from '../context.ts';
+import { expireLinks, linkUrl } from '../links.ts';
+import { answers, linkSchema, success } from '../schemas.ts';
 import { newToken } from '../secrets.ts';
+import type { RouteDeps } from '../session.ts';
 import type { LinkRow } from '../store/index.ts';
 import { serverDate, toman } from '../text.ts';
 import { boolean, objectBody } from '../validation.ts';
-import type { RouteDeps } from './session.ts';
 
-export const LINK_LIFE_MS = DAY_MS;
 const REPS_ONLY = 'این بخش فقط برای نمایندگان است.';
 const LINKS_MAX = 50;
-
-/** Links that nobody opened within a day expire, and the money they held is free again. */
-export const expireLinks = (ctx: Ctx) => ctx.store.links.expire(ctx.now() - LINK_LIFE_MS, ctx.now());
-
-export const linkUrl = (origin: string, token: string) => `${origin}/sandbox/verify/${token}`;
 
 const linkRecord = (origin: string) => (l: LinkRow) => ({
   id: l.id,
@@ -28,9 +24,20 @@ const linkRecord = (origin: string) => (l: LinkRow) => ({
 
 export const repRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, session }) => {
   const { store } = ctx;
-  const { signedIn, answer, answerRead, fresh } = session;
+  const { answer, answerRead, fresh } = session;
 
-  app.get('/api/v1/app/rep/links', { preValidation: signedIn }, async (req, reply) => {
+  const links = success(
+    {
+      video_access: { type: 'boolean' },
+      shahkar_access: { type: 'boolean' },
+      video_price: { type: 'integer' },
+      shahkar_price: { type: 'integer' },
+      items: { type: 'array', items: linkSchema },
+    },
+    ['video_access', 'shahkar_access', 'video_price', 'shahkar_price', 'items'],
+  );
+  const schema = { summary: "the representative's identity links", response: answers(links) };
+  app.get('/rep/links', { schema }, async (req, reply) => {
     if (req.account!.is_rep !== 1) return sendFail(reply, 403, REPS_ONLY);
     // Expiry frees held money, so the account is read again after it.
     if (expireLinks(ctx) > 0) req.account = fresh(req);
@@ -46,8 +53,14 @@ export const repRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, sessi
   });
 
   app.post<{ Body: { with_shahkar: boolean } }>(
-    '/api/v1/app/rep/verify-link',
-    { preValidation: signedIn, schema: { body: objectBody({ with_shahkar: boolean }, ['with_shahkar']) } },
+    '/rep/verify-link',
+    {
+      schema: {
+        summary: 'a new identity link, its price held',
+        body: objectBody({ with_shahkar: boolean }, ['with_shahkar']),
+        response: answers(success({ url: { type: 'string' } }, ['url'])),
+      },
+    },
     async (req, reply) => {
       const u = req.account!;
       const withShahkar = req.body.with_shahkar;
@@ -67,7 +80,7 @@ export const repRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, sessi
       const token = newToken();
       if (!store.links.create({ repId: u.id, token, withShahkar, price, at: ctx.now() })) {
         const message = `موجودی کیف پول برای هزینه‌ی احراز (${toman(price)}) کافی نیست.`;
-        return answer(reply, req, { success: false, message }, 402);
+        return sendFail(reply, 402, message);
       }
       return answer(reply, req, {
         success: true,

@@ -3,21 +3,25 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { originOf, sendFail } from '../context.ts';
 import { fullRecord, listItem } from '../inquiry.ts';
+import { answers, listItemSchema, requestSchema, success } from '../schemas.ts';
+import type { RouteDeps } from '../session.ts';
 import type { HistoryFilter } from '../store/index.ts';
 import { query } from '../validation.ts';
-import type { RouteDeps } from './session.ts';
 
 const HISTORY_MAX = 200;
 
 export const requestRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, session }) => {
   const { store } = ctx;
-  const { signedIn, answerRead } = session;
+  const { answerRead } = session;
 
   app.get<{ Querystring: { id: string } }>(
-    '/api/v1/app/request',
+    '/request',
     {
-      preValidation: signedIn,
-      schema: { querystring: query({ id: { type: 'string', pattern: '^[0-9]{1,12}$' } }, ['id']) },
+      schema: {
+        summary: 'one past inquiry in full',
+        querystring: query({ id: { type: 'string', pattern: '^[0-9]{1,12}$' } }, ['id']),
+        response: answers(success({ request: requestSchema }, ['request'])),
+      },
       config: { badQuery: 'شناسه‌ی استعلام نامعتبر است.' },
     },
     async (req, reply) => {
@@ -28,10 +32,11 @@ export const requestRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, s
   );
 
   app.get<{ Querystring: { status: HistoryFilter } }>(
-    '/api/v1/app/history',
+    '/history',
     {
-      preValidation: signedIn,
       schema: {
+        summary: 'past inquiries, newest first',
+        response: answers(success({ items: { type: 'array', items: listItemSchema } }, ['items'])),
         querystring: query({
           status: { type: 'string', enum: ['all', 'success', 'failed'], default: 'all' },
         }),

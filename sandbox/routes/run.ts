@@ -2,18 +2,19 @@
 // the same key of the same account later gets the answer kept for it, and pays nothing more.
 
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { type Ctx, originOf, sendFail } from '../context.ts';
+import { NO_SERVICE } from '../catalogue.ts';
+import { type Ctx, failure, originOf, REPLY_KEEP_MS, sendFail } from '../context.ts';
 import { type Answer, type RunBody, runAnswer } from '../runs.ts';
+import { answers, runAnswerSchema } from '../schemas.ts';
 import { sha256 } from '../secrets.ts';
-import { objectBody, screenBody, text } from '../validation.ts';
-import { NO_SERVICE } from './catalogue.ts';
-import type { RouteDeps } from './session.ts';
+import type { RouteDeps } from '../session.ts';
+import { objectBody, text } from '../validation.ts';
 
-/** How long an answer is kept for its key. */
-export const REPLY_KEEP_MS = 24 * 3600 * 1000;
 export const KEY_MAX = 100;
 
 const schema = {
+  summary: 'run an inquiry, or a step of one (`action` "verify" or "resend")',
+  response: answers(runAnswerSchema),
   body: objectBody(
     {
       service_code: text(64),
@@ -52,10 +53,7 @@ function keyedAnswer(ctx: Ctx, userId: number, key: string, body: RunBody, make:
       if (kept.fingerprint !== fp) {
         return {
           status: 409,
-          body: {
-            success: false,
-            message: 'این شناسه‌ی تکرار («idempotency_key») برای درخواست دیگری به کار رفته است.',
-          },
+          body: failure('این شناسه‌ی تکرار («idempotency_key») برای درخواست دیگری به کار رفته است.'),
         };
       }
       const b = JSON.parse(kept.body_json) as Record<string, unknown>;
@@ -78,12 +76,9 @@ export const runRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, sessi
   };
 
   app.post<{ Body: RunBody }>(
-    '/api/v1/app/run',
-    {
-      // The form's values are checked field by field, with a message under the field.
-      preValidation: [session.auth, screenBody((path) => path[0] === 'request')],
-      schema,
-    },
+    '/run',
+    // The form's values are checked field by field, with a message under the field.
+    { schema, config: { screenedApart: 'request' } },
     async (req, reply) => {
       const body = req.body;
       const s = ctx.catalogue.get(body.service_code);

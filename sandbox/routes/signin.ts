@@ -5,26 +5,45 @@ import { validMobile } from '../checks.ts';
 import { type CodeScope, checkCode, sendCode } from '../codes.ts';
 import { refusal, sendFail, sendRefusal, spendable, userRecord } from '../context.ts';
 import { asciiDigits } from '../form.ts';
+import { answers, success, userSchema } from '../schemas.ts';
 import { checkPassword, sha256 } from '../secrets.ts';
+import { bearer, type RouteDeps } from '../session.ts';
 import { fa, ltr, maskMobile } from '../text.ts';
-import { objectBody, screenBody, text } from '../validation.ts';
-import { bearer, type RouteDeps } from './session.ts';
+import { objectBody, text } from '../validation.ts';
 
 export const BAD_MOBILE = 'شماره موبایل را درست وارد کنید (مثلاً ۰۹۱۲۳۴۵۶۷۸۹).';
 
-const loginScope = (mobile: string): CodeScope => ({
+const loginScope = (mobile: string, address?: string): CodeScope => ({
   purpose: 'login',
   subject: mobile,
   owner: mobile,
   mobile,
+  address,
 });
+
+/** A username as the sign-in looks it up; the password limits count this same text. */
+const repUsername = (typed: string) => typed.trim();
+
+const plain = success({}, ['message']);
+const signedInAnswer = success({ token: { type: 'string' }, user: userSchema }, [
+  'message',
+  'token',
+  'user',
+  'balance',
+]);
 
 export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, session }) => {
   const { store, limits } = ctx;
 
   app.post<{ Body: { mobile: string } }>(
-    '/api/v1/app/otp/send',
-    { preValidation: screenBody(), schema: { body: objectBody({ mobile: text(20) }, ['mobile']) } },
+    '/otp/send',
+    {
+      schema: {
+        summary: 'send a sign-in code by SMS',
+        body: objectBody({ mobile: text(20) }, ['mobile']),
+        response: answers(plain),
+      },
+    },
     async (req, reply) => {
       const mobile = asciiDigits(req.body.mobile).trim();
       if (!validMobile(mobile)) return sendFail(reply, 400, BAD_MOBILE);
@@ -47,17 +66,18 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, se
   );
 
   app.post<{ Body: { mobile: string; code: string; device?: string } }>(
-    '/api/v1/app/otp/verify',
+    '/otp/verify',
     {
-      preValidation: screenBody(),
       schema: {
+        summary: 'sign in with the SMS code',
+        response: answers(signedInAnswer),
         body: objectBody({ mobile: text(20), code: text(20), device: text(40) }, ['mobile', 'code']),
       },
     },
     async (req, reply) => {
       const mobile = asciiDigits(req.body.mobile).trim();
       if (!validMobile(mobile)) return sendFail(reply, 400, BAD_MOBILE);
-      const check = checkCode(ctx, loginScope(mobile), req.body.code);
+      const check = checkCode(ctx, loginScope(mobile, req.ip), req.body.code);
       if (!check.ok) {
         return check.refusal
           ? sendRefusal(reply, check.refusal)
@@ -81,10 +101,11 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, se
   );
 
   app.post<{ Body: { username: string; password: string; device?: string } }>(
-    '/api/v1/app/rep/login',
+    '/rep/login',
     {
-      preValidation: screenBody(),
       schema: {
+        summary: 'sign a representative in with username and password',
+        response: answers(signedInAnswer),
         body: objectBody({ username: text(60), password: text(200), device: text(40) }, [
           'username',
           'password',
@@ -92,7 +113,7 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, se
       },
     },
     async (req, reply) => {
-      const username = req.body.username.trim();
+      const username = repUsername(req.body.username);
       const password = req.body.password;
       if (!username || !password) return sendFail(reply, 400, 'نام‌کاربری و رمز عبور را وارد کنید.');
       const t = ctx.now();
@@ -129,7 +150,8 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, se
     },
   );
 
-  app.post('/api/v1/app/logout', async (req, reply) => {
+  const schema = { summary: "end the bearer token's session", response: answers(plain) };
+  app.post('/logout', { schema }, async (req, reply) => {
     const token = bearer(req);
     if (token) store.sessions.end(sha256(token));
     return reply.send({ success: true, message: 'از حساب خارج شدید.' });

@@ -2,10 +2,11 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 import { originOf, sendFail } from '../context.ts';
+import { answers, success, transactionSchema } from '../schemas.ts';
 import { newToken } from '../secrets.ts';
+import type { RouteDeps } from '../session.ts';
 import { serverDate, toman } from '../text.ts';
 import { integer, objectBody } from '../validation.ts';
-import type { RouteDeps } from './session.ts';
 
 const MIN_CHARGE = 1000;
 const MAX_CHARGE = 100_000_000;
@@ -13,25 +14,35 @@ const LINES_MAX = 100;
 
 export const walletRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, session }) => {
   const { store } = ctx;
-  const { signedIn, answer, answerRead } = session;
+  const { answer, answerRead } = session;
 
-  app.get('/api/v1/app/wallet/transactions', { preValidation: signedIn }, async (req, reply) =>
-    answerRead(reply, req, {
-      success: true,
-      items: store.wallet.lines(req.account!.id, LINES_MAX).map((r) => ({
-        id: r.id,
-        credit: r.amount > 0,
-        title: r.title,
-        description: r.description,
-        created_at: serverDate(r.created_at),
-        amount: Math.abs(r.amount),
-      })),
-    }),
+  const lines = answers(success({ items: { type: 'array', items: transactionSchema } }, ['items']));
+  app.get(
+    '/wallet/transactions',
+    { schema: { summary: 'the wallet lines', response: lines } },
+    async (req, reply) =>
+      answerRead(reply, req, {
+        success: true,
+        items: store.wallet.lines(req.account!.id, LINES_MAX).map((r) => ({
+          id: r.id,
+          credit: r.amount > 0,
+          title: r.title,
+          description: r.description,
+          created_at: serverDate(r.created_at),
+          amount: Math.abs(r.amount),
+        })),
+      }),
   );
 
   app.post<{ Body: { amount: number } }>(
-    '/api/v1/app/wallet/charge',
-    { preValidation: signedIn, schema: { body: objectBody({ amount: integer }, ['amount']) } },
+    '/wallet/charge',
+    {
+      schema: {
+        summary: 'a charge through the bank gateway',
+        body: objectBody({ amount: integer }, ['amount']),
+        response: answers(success({ gateway_url: { type: 'string' } }, ['gateway_url'])),
+      },
+    },
     async (req, reply) => {
       const { amount } = req.body;
       if (amount < MIN_CHARGE || amount > MAX_CHARGE) {

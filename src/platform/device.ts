@@ -1,9 +1,10 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { darkShown } from './look';
 import { type BarStyle, topBarStyle } from './navigator';
 import { httpHostsOf, isOpenable } from './openable';
 import { Value } from './Value';
@@ -81,13 +82,33 @@ async function showBar(style: BarStyle): Promise<void> {
   }
 }
 
+let navShown: boolean | null = null;
+
+/** The navigation bar is drawn over the page's own bottom: its buttons light in the dark look. */
+async function showNavBar(dark: boolean): Promise<void> {
+  if (navShown === dark) return;
+  navShown = dark;
+  try {
+    await SystemBars.setStyle({
+      style: dark ? SystemBarsStyle.Dark : SystemBarsStyle.Light,
+      bar: SystemBarType.NavigationBar,
+    });
+  } catch {
+    navShown = null;
+  }
+}
+
 let barFollowed = false;
 
 /**
  * The status bar is transparent over the page (the screen's own top shows through it), its icons set
- * at start and then following the screen on top.
+ * at start and then following the screen on top; in the dark look every top is dark, so they stay
+ * light. The navigation bar's buttons follow the look.
  */
-export async function setStatusBarStyle(follow: Value<BarStyle> = topBarStyle): Promise<void> {
+export async function setStatusBarStyle(
+  follow: Value<BarStyle> = topBarStyle,
+  dark: Value<boolean> = darkShown,
+): Promise<void> {
   if (!isNative() || barFollowed) return;
   barFollowed = true;
   try {
@@ -96,8 +117,13 @@ export async function setStatusBarStyle(follow: Value<BarStyle> = topBarStyle): 
   } catch {
     // as above
   }
-  await showBar(follow.value);
-  follow.subscribe(() => void showBar(follow.value));
+  const style = (): BarStyle => (dark.value ? 'light' : follow.value);
+  await Promise.all([showBar(style()), showNavBar(dark.value)]);
+  follow.subscribe(() => void showBar(style()));
+  dark.subscribe(() => {
+    void showBar(style());
+    void showNavBar(dark.value);
+  });
 }
 
 /** Whether the on-screen keyboard is open: the plugin on a phone, the visual viewport in a browser. */

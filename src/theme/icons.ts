@@ -26,6 +26,7 @@ import i92 from '@material-symbols/svg-400/rounded/cloud_off-fill.svg?path';
 import i14 from '@material-symbols/svg-400/rounded/confirmation_number-fill.svg?path';
 import i15 from '@material-symbols/svg-400/rounded/content_copy-fill.svg?path';
 import i16 from '@material-symbols/svg-400/rounded/credit_card-fill.svg?path';
+import i94 from '@material-symbols/svg-400/rounded/dark_mode-fill.svg?path';
 import i17 from '@material-symbols/svg-400/rounded/dashboard_customize-fill.svg?path';
 import i93 from '@material-symbols/svg-400/rounded/delete_sweep-fill.svg?path';
 import i18 from '@material-symbols/svg-400/rounded/directions_car-fill.svg?path';
@@ -189,6 +190,7 @@ export const iconPaths = {
   print_rounded: i89,
   cloud_off_rounded: i92,
   delete_sweep_rounded: i93,
+  dark_mode_rounded: i94,
 } as const;
 
 export type IconName = keyof typeof iconPaths;

@@ -12,7 +12,9 @@ export const USAGE = `usage: npm run contract -- <base> [--token T] [--rep] [--r
   --json        print the findings as JSON
 
 Signs in (mobile number, then the SMS code), calls every read the app makes and reports what the
-app would show wrong. Exit status 0: no error; 1: errors; 2: the check could not run.`;
+app would show wrong. Exit status 0: no error; 1: errors; 2: the check could not run.
+The answers' shapes are written down in sandbox/openapi.json (OpenAPI 3; a running sandbox serves
+it at /sandbox/openapi.json).`;
 
 export interface Args {
   base: string;

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { type Radius, radius as radiusOf } from '../../theme/tokens';
 import s from './common.module.css';
 import { ripple } from './Ripple';
 
@@ -8,7 +9,7 @@ interface Props {
   margin?: string;
   onTap?: () => void;
   background?: string;
-  radius?: number;
+  radius?: Radius;
   bordered?: boolean;
   className?: string;
   style?: CSSProperties;
@@ -22,7 +23,7 @@ export function AppCard({
   padding = 16,
   margin,
   onTap,
-  background = 'var(--white)',
+  background = 'var(--surface)',
   radius = 20,
   bordered = false,
   className,
@@ -30,7 +31,7 @@ export function AppCard({
   testId,
   label,
 }: Props) {
-  const css: CSSProperties = { padding, margin, background, borderRadius: radius, ...style };
+  const css: CSSProperties = { padding, margin, background, borderRadius: radiusOf(radius), ...style };
   if (onTap) {
     return (
       <button

@@ -1,5 +1,5 @@
 import type { IconName } from '../../theme/icons';
-import { tint } from '../../theme/tokens';
+import { type Radius, radius as radiusOf, tint } from '../../theme/tokens';
 import s from './common.module.css';
 import { Icon } from './Icon';
 
@@ -14,7 +14,7 @@ export function IconTile({
   icon: IconName;
   color: string;
   size: number;
-  radius: number;
+  radius: Radius;
   background?: string;
 }) {
   return (
@@ -23,7 +23,7 @@ export function IconTile({
       style={{
         width: size,
         height: size,
-        borderRadius: radius,
+        borderRadius: radiusOf(radius),
         color,
         background: background ?? tint(color, 10),
       }}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { IconName } from '../../theme/icons';
-import { tint } from '../../theme/tokens';
+import { type TextSize, text as textSize, tint } from '../../theme/tokens';
 import s from './common.module.css';
 import { Icon } from './Icon';
 
@@ -10,23 +10,23 @@ export function Pill({
   color,
   background,
   icon,
-  fontSize = 12,
+  fontSize = 12.5,
   testId,
 }: {
   text: ReactNode;
   color: string;
   background?: string;
   icon?: IconName;
-  fontSize?: number;
+  fontSize?: TextSize;
   testId?: string;
 }) {
   return (
     <span
       className={s.pill}
-      style={{ color, background: background ?? tint(color, 10), fontSize }}
+      style={{ color, background: background ?? tint(color, 10), fontSize: textSize(fontSize) }}
       data-testid={testId}
     >
-      {icon ? <Icon name={icon} size={fontSize + 3} /> : null}
+      {icon ? <Icon name={icon} className={s.pillIcon} /> : null}
       <span className={s.pillText}>{text}</span>
     </span>
   );

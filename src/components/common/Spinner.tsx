@@ -1,7 +1,7 @@
 import s from './common.module.css';
 
 /** The small white spinner that stands in a busy button. */
-export function Spinner({ size = 22, color = 'var(--white)' }: { size?: number; color?: string }) {
+export function Spinner({ size = 22, color = 'var(--onFill)' }: { size?: number; color?: string }) {
   return (
     <span
       className={s.ring}

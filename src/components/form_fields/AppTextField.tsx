@@ -1,5 +1,6 @@
 import type { ReactNode, Ref } from 'react';
 import type { IconName } from '../../theme/icons';
+import { type TextSize, text as textSize } from '../../theme/tokens';
 import { Icon } from '../common/Icon';
 import s from './AppTextField.module.css';
 import { FilteredInput, type FilteredInputProps } from './FilteredInput';
@@ -33,7 +34,7 @@ export interface AppTextFieldProps {
   errorText?: string | null;
   textAlign?: 'left' | 'right' | 'center' | 'start' | 'end';
   /** 15 for ordinary fields, 18 for the login mobile, 22 for a code. */
-  fontSize?: number;
+  fontSize?: TextSize;
   /** Accessible name, for fields without a visible label. */
   label?: string;
   autoComplete?: string;
@@ -107,7 +108,7 @@ export function AppTextField({
             {...keyboardProps(keyboardType, lines)}
             {...(obscure ? { type: 'password', autoCorrect: 'off', spellCheck: false } : {})}
             className={s.input}
-            style={{ fontSize, letterSpacing: ltr ? 0.8 : 0, textAlign: align }}
+            style={{ fontSize: textSize(fontSize), letterSpacing: ltr ? 0.8 : 0, textAlign: align }}
             dir={ltr ? 'ltr' : undefined}
             placeholder={hint}
             autoFocus={autofocus}

@@ -15,7 +15,7 @@ export function LockedField({ value, icon, testId }: { value: string; icon: Icon
       <Pill
         text="حساب شما"
         color="var(--blue)"
-        background="var(--white)"
+        background="var(--surface)"
         icon="lock_rounded"
         fontSize={11.5}
       />

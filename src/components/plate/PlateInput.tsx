@@ -97,8 +97,8 @@ export function PlateInput({ onChanged, hasError = false, testId, fill, label }:
   // A tap on the drawing must not take the focus from the hidden input (the keyboard would flicker).
   const keepFocus = (e: MouseEvent) => e.preventDefault();
   const activeIn = (st: typeof stage) => focused && stage === st;
-  const border = hasError ? 'var(--red)' : focused || entry.picking ? 'var(--blue)' : 'var(--black)';
-  const shadow = `0 5px 14px ${focused ? tint('var(--blue)', 18) : tint('var(--black)', 8)}`;
+  const border = hasError ? 'var(--red)' : focused || entry.picking ? 'var(--plateFocus)' : 'var(--black)';
+  const shadow = `0 5px 14px ${focused ? tint('var(--plateFocus)', 18) : tint('var(--black)', 8)}`;
   const letterStage = stage === 1;
 
   return (

@@ -17,7 +17,7 @@ export function pickPlateLetter(current: string | null | undefined): Promise<str
               aria-selected={l === current}
               className={s.tile}
               data-selected={l === current ? '' : undefined}
-              style={{ fontSize: [...l].length > 1 ? 14 : 20 }}
+              data-long={[...l].length > 1 ? '' : undefined}
               onClick={() => close(l)}
             >
               {l}

@@ -28,6 +28,8 @@ import { RIGHTS_NOTICE, VERSION_LINE } from '../../utils/brand';
 import { numericDir } from '../../utils/digits';
 import { asMap, isTrue, str } from '../../utils/json';
 import { toman } from '../../utils/money';
+import { AppLockCard } from './AppLockCard';
+import { LookCard } from './LookCard';
 import s from './ProfileScreen.module.css';
 import { accountLine, avatarLetter, displayedName, hostOf, namePrefill, nationalCode } from './profileModel';
 import { RememberInputsCard } from './RememberInputsCard';
@@ -191,7 +193,9 @@ export function ProfileScreen() {
               </AppCard>
             </section>
           )}
+          <LookCard />
           <RememberInputsCard />
+          <AppLockCard />
           <SupportTiles open={open} />
           <ForgetKept />
           <button

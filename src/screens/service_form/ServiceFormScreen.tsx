@@ -103,7 +103,7 @@ function ServiceCard({ code, detail }: { code: string; detail: Detail }) {
           ) : null}
           <Pill
             text={toman(detail.price)}
-            color="var(--white)"
+            color="var(--onFill)"
             background="color-mix(in srgb, var(--green) 90%, transparent)"
             testId="form-price"
           />
@@ -122,7 +122,7 @@ function IdentityCard({ onTap }: { onTap: () => void }) {
         color="var(--navy)"
         size={44}
         radius={14}
-        background="var(--white)"
+        background="var(--surface)"
       />
       <span className={s.identityText}>
         <span className={s.identityTitle}>ابتدا کد ملی خود را ثبت کنید</span>

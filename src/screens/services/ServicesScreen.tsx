@@ -156,11 +156,11 @@ function Chip({
       role="tab"
       aria-selected={on}
       className={`${s.chip} touch`}
-      style={on ? { background: color, borderColor: color, color: 'var(--white)' } : undefined}
+      style={on ? { background: color, borderColor: color, color: 'var(--onFill)' } : undefined}
       onClick={onTap}
     >
-      <Icon name={icon} size={18} color={on ? 'var(--white)' : color} />
-      <span className={s.chipLabel} style={on ? { color: 'var(--white)' } : undefined}>
+      <Icon name={icon} size={18} color={on ? 'var(--onFill)' : color} />
+      <span className={s.chipLabel} style={on ? { color: 'var(--onFill)' } : undefined}>
         {label}
       </span>
     </button>

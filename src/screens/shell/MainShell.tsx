@@ -157,7 +157,7 @@ function Centre({ tab, current }: { tab: ShellTab; current: number }) {
       aria-current={on ? 'page' : undefined}
       onClick={() => shellTab.set(tab.index)}
     >
-      <Icon name={tab.selected} size={28} color="var(--white)" />
+      <Icon name={tab.selected} size={28} color={on ? 'var(--onFill)' : 'var(--white)'} />
     </button>
   );
 }

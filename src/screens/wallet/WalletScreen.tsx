@@ -165,7 +165,7 @@ function BalanceCard() {
         </span>
       </div>
       <span className={s.balanceBadge} aria-hidden="true">
-        <Icon name="add_card_rounded" size={26} color="var(--white)" />
+        <Icon name="add_card_rounded" size={26} color="var(--onFill)" />
       </span>
     </div>
   );

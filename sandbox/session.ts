@@ -2,10 +2,9 @@
 // signed-in calls (which carry the spendable balance).
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { type Ctx, DAY_MS, SESSION_DAYS, sendFail, spendable } from '../context.ts';
-import { newToken, sha256 } from '../secrets.ts';
-import type { UserRow } from '../store/index.ts';
-import { screenBody } from '../validation.ts';
+import { type Ctx, DAY_MS, SESSION_DAYS, sendFail, spendable } from './context.ts';
+import { newToken, sha256 } from './secrets.ts';
+import type { UserRow } from './store/index.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -38,8 +37,19 @@ export function sessionTools(ctx: Ctx) {
   };
   return {
     auth,
-    /** The checks before a signed-in route: the session, then the free text of the body. */
-    signedIn: [auth, screenBody()],
+    /** Every answer to a call whose session holds carries the balance, failures included. */
+    withBalance(
+      req: FastifyRequest,
+      _reply: FastifyReply,
+      payload: unknown,
+      done: (e: null, p: unknown) => void,
+    ) {
+      if (req.account && payload !== null && typeof payload === 'object' && !('balance' in payload)) {
+        const u = store.accounts.byId(req.account.id);
+        if (u) return done(null, { ...payload, balance: spendable(u) });
+      }
+      done(null, payload);
+    },
     startSession(userId: number): string {
       const token = newToken();
       const t = ctx.now();

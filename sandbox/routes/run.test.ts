@@ -1,6 +1,8 @@
+// The run plugin: inquiries, their results, step verification and calls repeated with their key.
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BODY_LIMIT } from './server.ts';
-import { charge, nationalCodeFor, type Sandbox, sampleValue, startSandbox } from './testkit.ts';
+import { makeIban } from '../checks.ts';
+import { charge, nationalCodeFor, type Sandbox, sampleValue, startSandbox } from '../testkit.ts';
 
 let sb: Sandbox;
 let user: string; // a fresh account with money
@@ -18,109 +20,6 @@ const run = (token: string, service_code: string, request: Record<string, string
 async function register(token: string, code: string) {
   return sb.post('/api/v1/app/identity/verify', { national_code: code }, token);
 }
-
-describe('catalogue', () => {
-  it('offers at least 30 services over categories that cover every keyword and one without', async () => {
-    const r = await sb.get('/api/v1/app/services', user);
-    expect(r.body.success).toBe(true);
-    expect(r.body.balance).toBe(1_000_000);
-    const services = r.body.services as Record<string, unknown>[];
-    expect(services.length).toBeGreaterThanOrEqual(30);
-    for (const s of services) {
-      expect(Object.keys(s).sort()).toEqual([
-        'category',
-        'code',
-        'description',
-        'name',
-        'price',
-        'supported',
-        'url',
-      ]);
-    }
-    const cats = new Set(services.map((s) => s.category as string));
-    const keywords = ['خودرو', 'بانک', 'هویت', 'قبوض', 'پست', 'چک', 'کسب', 'موقعیت'];
-    for (const k of keywords) expect([...cats].some((c) => c.includes(k))).toBe(true);
-    expect([...cats].some((c) => !keywords.some((k) => c.includes(k)) && !c.includes('قبض'))).toBe(true);
-    const web = services.filter((s) => s.supported === false);
-    expect(web.length).toBeGreaterThan(0);
-    for (const s of web) {
-      const page = await fetch(s.url as string);
-      expect(page.status).toBe(200);
-    }
-  });
-
-  it('answers home with popular services, categories with counts and recent requests', async () => {
-    const r = await sb.get('/api/v1/app/home', user);
-    expect(r.body).toMatchObject({
-      success: true,
-      user: { mobile: '09121234567' },
-      balance: expect.any(Number),
-    });
-    expect(r.body.popular.length).toBeGreaterThan(0);
-    expect(r.body.popular[0]).toHaveProperty('supported');
-    const services = (await sb.get('/api/v1/app/services', user)).body.services as { category: string }[];
-    const total = (r.body.categories as { name: string; count: number }[]).reduce((n, c) => n + c.count, 0);
-    expect(total).toBe(services.length);
-    expect(Array.isArray(r.body.recent)).toBe(true);
-  });
-
-  it('describes a service with every field component between them and one the app does not know', async () => {
-    const codes = (
-      (await sb.get('/api/v1/app/services', user)).body.services as { code: string; supported: boolean }[]
-    )
-      .filter((s) => s.supported)
-      .map((s) => s.code);
-    const components = new Set<string>();
-    let optional = 0;
-    for (const code of codes) {
-      const r = await sb.get(`/api/v1/app/service?code=${encodeURIComponent(code)}`, user);
-      expect(r.body.success).toBe(true);
-      expect(r.body.service).toMatchObject({
-        code,
-        identity: { applies: expect.any(Boolean), locked: expect.any(Object) },
-      });
-      for (const f of r.body.service.fields) {
-        components.add(f.numeric ? `numeric:${f.max_length > 0}` : f.component);
-        if (!f.required) optional++;
-        expect(f).not.toHaveProperty('lock');
-      }
-    }
-    for (const c of [
-      'iran_vehicle_plate',
-      'iran_motorcycle_plate',
-      'jalali_date',
-      'select',
-      'bank_code',
-      'bank_card',
-      'iban',
-      'mobile',
-      'national_code',
-      'textarea',
-      'email',
-      'url',
-      'text',
-      'numeric:true',
-      'vin_code',
-    ]) {
-      expect(components).toContain(c);
-    }
-    expect(optional).toBeGreaterThan(0);
-  });
-
-  it('locks the mobile of personal services, and the national code once registered', async () => {
-    const t = await sb.signIn('09121110001');
-    const before = (await sb.get('/api/v1/app/service?code=active_plates', t)).body.service.identity;
-    expect(before).toEqual({ applies: true, verified: false, locked: { mobile: '09121110001' } });
-    const code = nationalCodeFor('09121110001', 300);
-    expect((await register(t, code)).body.success).toBe(true);
-    const after = (await sb.get('/api/v1/app/service?code=active_plates', t)).body.service.identity;
-    expect(after).toEqual({
-      applies: true,
-      verified: true,
-      locked: { mobile: '09121110001', national_code: code },
-    });
-  });
-});
 
 describe('run', () => {
   const plate = { plate_number: '12 ب 345', region_code: '67' };
@@ -181,6 +80,27 @@ describe('run', () => {
     const after = (await sb.get('/api/v1/app/history?status=all', user)).body;
     expect(after.items.length).toBe(h.items.length);
     expect(after.balance).toBe(h.balance);
+  });
+
+  const bankRow = (r: Awaited<ReturnType<typeof run>>) =>
+    (r.body.request.blocks[0].rows as { label: string; value: string }[]).find((x) => x.label === 'بانک')
+      ?.value;
+
+  it.each([
+    ['IR050170000000123456789012', 'بانک ملی ایران'],
+    [makeIban('0120000000000012345678'), 'بانک ملت'],
+    [makeIban('0560123456789012345678'), 'بانک سامان'],
+    [makeIban('0540102680020817909002'), 'بانک پارسیان'],
+    [makeIban('9990000000000012345678'), 'بانک نامشخص'],
+  ])('names the bank of %s from the three digits after the check digits', async (iban, bank) => {
+    expect(bankRow(await run(user, 'iban_inquiry', { iban }))).toBe(bank);
+  });
+
+  it("gives a card an IBAN of the card's own bank", async () => {
+    const r = await run(user, 'card_to_iban', { card_number: '6037991234567893' });
+    const iban = (r.body.request.blocks[0].rows as { label: string; value: string }[])[0]!.value;
+    expect(bankRow(r)).toBe('بانک ملی ایران');
+    expect(bankRow(await run(user, 'iban_inquiry', { iban }))).toBe('بانک ملی ایران');
   });
 
   it('refuses with "موجودی" when the wallet is short, writing nothing', async () => {
@@ -444,128 +364,5 @@ describe('a call repeated with its idempotency_key', () => {
     );
     expect(r.status).toBe(400);
     expect(r.body.message).toContain('idempotency_key');
-  });
-});
-
-describe('account', () => {
-  it('registers a national code only when the simulated Shahkar matches it with the mobile', async () => {
-    const t = await sb.signIn('09121110008'); // even last digit
-    const invalid = await register(t, '0012345678');
-    expect(invalid.body).toMatchObject({ success: false, user: { national_code_verified: false } });
-    const mismatch = await register(t, '0079945317'); // odd last digit
-    expect(mismatch.body).toMatchObject({ success: false, user: { national_code_verified: false } });
-    const ok = await register(t, '1287654320');
-    expect(ok.body).toMatchObject({
-      success: true,
-      user: { national_code_verified: true, national_code: '1287654320' },
-    });
-    expect(ok.body.message).toBeTruthy();
-    expect((await register(t, '1287654320')).body.success).toBe(false);
-  });
-
-  it('changes the name', async () => {
-    const t = await sb.signIn('09121110009');
-    const r = await sb.post('/api/v1/app/profile', { full_name: '  رضا   کریمی ' }, t);
-    expect(r.body).toMatchObject({ success: true, user: { full_name: 'رضا کریمی' }, balance: 0 });
-    expect((await sb.post('/api/v1/app/profile', { full_name: '   ' }, t)).body.success).toBe(false);
-    expect((await sb.get('/api/v1/app/me', t)).body.user.full_name).toBe('رضا کریمی');
-  });
-});
-
-describe('bad input', () => {
-  it.each([
-    ['malformed JSON', 'POST', '/api/v1/app/run', { raw: '{"service_code":' }, 400],
-    ['a top-level array', 'POST', '/api/v1/app/profile', { raw: '["x"]' }, 400],
-    ['a wrong type', 'POST', '/api/v1/app/wallet/charge', { body: { amount: '50000' } }, 400],
-    ['a fractional amount', 'POST', '/api/v1/app/wallet/charge', { body: { amount: 500.5 } }, 400],
-    [
-      'a non-text form value',
-      'POST',
-      '/api/v1/app/run',
-      { body: { service_code: 'card_to_iban', request: { card_number: 1 } } },
-      400,
-    ],
-    [
-      'an unknown service',
-      'POST',
-      '/api/v1/app/run',
-      { body: { service_code: 'no_such', request: {} } },
-      404,
-    ],
-    ['an unknown service detail', 'GET', '/api/v1/app/service?code=no_such', {}, 404],
-    [
-      'a web-only service',
-      'POST',
-      '/api/v1/app/run',
-      { body: { service_code: 'video_identity', request: {} } },
-      400,
-    ],
-    ['a bad status filter', 'GET', '/api/v1/app/history?status=maybe', {}, 400],
-    ['a bad request id', 'GET', '/api/v1/app/request?id=abc', {}, 400],
-    ['a text body', 'POST', '/api/v1/app/profile', { raw: 'full_name=x', type: 'text/plain' }, 400],
-    ['an unknown content type', 'POST', '/api/v1/app/profile', { raw: '<x/>', type: 'application/xml' }, 415],
-    [
-      'an oversized body',
-      'POST',
-      '/api/v1/app/profile',
-      { raw: JSON.stringify({ full_name: 'x'.repeat(BODY_LIMIT) }) },
-      413,
-    ],
-    ['an unknown API path', 'GET', '/api/v1/app/nothing', {}, 404],
-  ])(
-    '%s gets a 4xx envelope with a Persian message and changes nothing',
-    async (_what, method, path, o, status) => {
-      const before = (await sb.get('/api/v1/app/history?status=all', user)).body;
-      const r = await sb.call(method, path, { token: user, ...o });
-      expect(r.status).toBe(status);
-      expect(r.body.success).toBe(false);
-      expect(r.body.message).toMatch(/[\u0600-\u06ff]/);
-      const after = (await sb.get('/api/v1/app/history?status=all', user)).body;
-      expect(after.items.length).toBe(before.items.length);
-      expect(after.balance).toBe(before.balance);
-      expect((await sb.get('/api/v1/app/me', user)).body.user.full_name).toBe('کاربر اپ');
-    },
-  );
-});
-
-describe('free text', () => {
-  // A raw body, so that lone surrogates and NUL arrive as the JSON escapes a client would send.
-  const raw = (path: string, json: string, token = user) => sb.call('POST', path, { token, raw: json });
-  let named: string;
-  beforeAll(async () => {
-    named = await sb.signIn('09121110030');
-  });
-
-  it.each([
-    ['a right-to-left override', '{"full_name":"\\u202eعلی"}'],
-    ['a left-to-right isolate', '{"full_name":"علی\\u2066 رضایی"}'],
-    ['a NUL', '{"full_name":"علی\\u0000"}'],
-    ['a lone surrogate', '{"full_name":"علی\\ud800"}'],
-    ['a refused key beside the name', '{"full_name":"علی","\\u202ex":"y"}'],
-  ])('refuses a name with %s, saying why, and keeps the old name', async (_what, json) => {
-    const r = await raw('/api/v1/app/profile', json, named);
-    expect(r.status).toBe(400);
-    expect(r.body.message).toContain('نویسه‌ی نامجاز');
-    expect(r.body.message).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
-    expect((await sb.get('/api/v1/app/me', named)).body.user.full_name).toBe('کاربر اپ');
-  });
-
-  it('refuses a form value with a direction control under its field, and runs nothing', async () => {
-    const before = (await sb.get('/api/v1/app/history?status=all', user)).body.items.length;
-    const r = await raw(
-      '/api/v1/app/run',
-      '{"service_code":"tax_file","request":{"economic_code":"123456789012","business_name":"شرکت\\u202eنمونه"}}',
-    );
-    expect(r.status).toBe(422);
-    expect(r.body.errors.business_name).toContain('نویسه‌ی نامجاز');
-    expect((await sb.get('/api/v1/app/history?status=all', user)).body.items.length).toBe(before);
-  });
-
-  it('refuses sign-in input with them too', async () => {
-    const r = await raw('/api/v1/app/otp/send', '{"mobile":"0912\\u2066123\\u20694567"}', '');
-    expect(r.status).toBe(400);
-    expect(r.body.message).toContain('شماره موبایل');
-    const rep = await raw('/api/v1/app/rep/login', '{"username":"demo\\u0000rep","password":"x"}', '');
-    expect(rep.status).toBe(400);
   });
 });
