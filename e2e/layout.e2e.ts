@@ -14,7 +14,7 @@ const SIZES = [
 ];
 
 /** What fails a screen: everything but a name cut where the design cuts names. */
-const FAILING: (keyof ScreenFindings)[] = ['outside', 'cutNumbers', 'clipped', 'overlapping'];
+const FAILING: (keyof ScreenFindings)[] = ['outside', 'cutNumbers', 'clipped', 'overlapping', 'spilled'];
 
 function checker(page: Page, info: TestInfo, width: number) {
   const found: string[] = [];
@@ -52,8 +52,19 @@ for (const { width, zoom } of SIZES) {
   test.describe(`at ${width} px, text ×${zoom}`, () => {
     test.use({ viewport: { width, height: 780 } });
     test.beforeEach(async ({ page }) => {
+      // As the phone's setting would: on the page's root from its first moment (the script runs
+      // before the root element is there).
       await page.addInitScript((z) => {
-        document.documentElement.style.setProperty('--text-zoom', String(z));
+        const apply = () => document.documentElement?.style.setProperty('--text-zoom', String(z));
+        if (document.documentElement) apply();
+        else {
+          const watch = new MutationObserver(() => {
+            if (!document.documentElement) return;
+            apply();
+            watch.disconnect();
+          });
+          watch.observe(document, { childList: true });
+        }
       }, zoom);
     });
 

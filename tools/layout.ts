@@ -126,6 +126,8 @@ export interface ScreenFindings {
   clipped: string[];
   /** Two texts, or a text and an icon, drawn over one another. */
   overlapping: string[];
+  /** A text that runs out of the box drawn around it (a button's, a card's, a bar's background). */
+  spilled: string[];
 }
 
 /**
@@ -134,7 +136,26 @@ export interface ScreenFindings {
  * can run it in the page with `page.evaluate(screenFindings, width)`.
  */
 export function screenFindings(width: number): ScreenFindings {
-  const out: ScreenFindings = { outside: [], cutNumbers: [], cutTexts: [], clipped: [], overlapping: [] };
+  const out: ScreenFindings = {
+    outside: [],
+    cutNumbers: [],
+    cutTexts: [],
+    clipped: [],
+    overlapping: [],
+    spilled: [],
+  };
+  /** The nearest box drawn around the element: a background of its own, up to the screen's layer. */
+  const drawnBox = (el: Element): Element | null => {
+    for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+      if (a.hasAttribute('data-top') || a.getAttribute('role') === 'dialog') return null;
+      const st = getComputedStyle(a);
+      // A scrolling box holds what scrolls out of it on purpose.
+      if ([st.overflowX, st.overflowY].some((o) => o === 'auto' || o === 'scroll')) return null;
+      const clear = st.backgroundColor === 'transparent' || /^rgba\(.*,\s*0\)$/.test(st.backgroundColor);
+      if (st.backgroundImage !== 'none' || !clear) return a;
+    }
+    return null;
+  };
   const vh = window.innerHeight;
   const NUMBER = /[0-9\u06F0-\u06F9\u0660-\u0669]/;
   const label = (el: Element | null, text: string) => {
@@ -220,7 +241,9 @@ export function screenFindings(width: number): ScreenFindings {
     let a: Element | null = el;
     for (let up = 0; a && up < 3 && !cut; up++, a = a.parentElement) {
       const st = style(a);
-      const clamps = st.textOverflow === 'ellipsis' || st.webkitLineClamp !== 'none';
+      // An ellipsis is drawn only where the overflow is hidden.
+      const clamps =
+        (st.textOverflow === 'ellipsis' && st.overflowX !== 'visible') || st.webkitLineClamp !== 'none';
       if (clamps && (a.scrollWidth > a.clientWidth + 1 || a.scrollHeight > a.clientHeight + 1)) cut = true;
     }
     if (cut) (NUMBER.test(text) ? out.cutNumbers : out.cutTexts).push(what);
@@ -235,6 +258,13 @@ export function screenFindings(width: number): ScreenFindings {
       )
         out.clipped.push(what);
     }
+    // Out of the box drawn around it (a text cut short is measured whole, so it is not looked at).
+    const box = cut ? undefined : drawnBox(el)?.getBoundingClientRect();
+    if (
+      box &&
+      (r.left < box.left - 1 || r.right > box.right + 1 || r.top < box.top - 1 || r.bottom > box.bottom + 1)
+    )
+      out.spilled.push(what);
     // Each line, as far as it is to be seen (a line scrolled out of its box is not).
     for (const line of range.getClientRects()) {
       const left = Math.max(line.left, seen.left);

@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useState } from 'react';
 import { showSheet } from '../../platform/overlays';
+import { useTextZoom } from '../../platform/textZoom';
 import { fa } from '../../utils/digits';
 import { jalaliMonthDays, monthNames } from '../../utils/jalali';
 import { Icon } from '../common/Icon';
@@ -15,7 +16,7 @@ import {
   withValidDay,
 } from './jalaliDate';
 import { PickBox } from './PickBox';
-import { WHEEL_ITEM, WHEEL_ROWS, Wheel } from './Wheel';
+import { WHEEL_ROWS, Wheel, wheelItem } from './Wheel';
 
 const MONTHS = monthNames.slice(1, 13);
 
@@ -47,6 +48,7 @@ function JalaliPicker({
   const days = jalaliMonthDays(date.year, date.month);
   const dayItems = Array.from({ length: days }, (_, i) => fa(i + 1));
   const yearIndex = Math.max(0, years.indexOf(date.year));
+  const zoom = useTextZoom();
   return (
     <div className={p.picker}>
       <div className={p.header}>
@@ -58,7 +60,7 @@ function JalaliPicker({
           تایید
         </button>
       </div>
-      <div className={p.wheels} style={{ height: WHEEL_ITEM * WHEEL_ROWS }}>
+      <div className={p.wheels} style={{ height: wheelItem(zoom) * WHEEL_ROWS }}>
         {wheels ? (
           <>
             <div className={p.share1}>

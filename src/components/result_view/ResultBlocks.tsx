@@ -187,6 +187,7 @@ function Value({ row }: { row: Extract<Row, { kind: 'bool' | 'text' }> }) {
         color="var(--greenDark)"
         background="var(--greenTint)"
         icon="check_circle_rounded"
+        whole
         testId="bool-pill"
       />
     ) : (
@@ -195,6 +196,7 @@ function Value({ row }: { row: Extract<Row, { kind: 'bool' | 'text' }> }) {
         color="var(--red)"
         background="var(--redTint)"
         icon="cancel_rounded"
+        whole
         testId="bool-pill"
       />
     );

@@ -95,7 +95,7 @@ function Content({ data, notice }: { data: HomeData; notice: ReactNode }) {
               actionLabel="همه"
               onAction={() => showTab('services')}
             />
-            <div className={s.hList} style={{ height: 176 }}>
+            <div className={s.hList} style={{ minHeight: 176 }}>
               {popular.map((p, i) => (
                 <QuickCard key={i} service={p} />
               ))}
@@ -149,7 +149,7 @@ function Content({ data, notice }: { data: HomeData; notice: ReactNode }) {
         </section>
         <section className={s.section}>
           <SectionHeader title="پیشنهاد ویژه" />
-          <div className={s.hList} style={{ height: 128 }}>
+          <div className={s.hList} style={{ minHeight: 128 }}>
             {promos(user).map((p) => (
               <PromoCard key={p.action} promo={p} />
             ))}

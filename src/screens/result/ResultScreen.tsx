@@ -161,6 +161,7 @@ function Hero({ record, onPrint }: { record: ResultRecord; onPrint: () => void }
               color="var(--white)"
               background="color-mix(in srgb, var(--white) 14%, transparent)"
               icon="tag_rounded"
+              whole
               testId="tracking-pill"
             />
           ) : null}

@@ -13,6 +13,7 @@ import { EmptyState, ErrorView, LoadingView } from '../../components/common/Stat
 import { useLoader } from '../../components/common/useLoader';
 import { rowTops, useVisibleRows } from '../../components/common/windowing';
 import { useAlive } from '../../platform/navigator';
+import { useTextZoom } from '../../platform/textZoom';
 import type { IconName } from '../../theme/icons';
 import { fa } from '../../utils/digits';
 import { clip, isTrue, type JsonMap, numOf, str } from '../../utils/json';
@@ -168,14 +169,16 @@ function Chip({
 }
 
 // Every cell is as high as a card, with a gap between rows: the place of every card is known.
-const CARD = 206;
+// A card's picture keeps its height; its text part grows with the text (the same sum as the style's).
+const cardHeight = (zoom: number) => 98 + 108 * zoom;
 const GAP = 12;
 
 /** The grid of two columns; only the rows near the visible part of the scrolling area are drawn. */
 function ServiceGrid({ entries, alive }: { entries: readonly Entry[]; alive: () => boolean }) {
   const box = useRef<HTMLDivElement>(null);
   const rows = Math.ceil(entries.length / 2);
-  const tops = useMemo(() => rowTops(rows, () => CARD + GAP), [rows]);
+  const card = cardHeight(useTextZoom());
+  const tops = useMemo(() => rowTops(rows, () => card + GAP), [rows, card]);
   const [start, end] = useVisibleRows(box, tops);
   const drawn = [];
   for (let i = start * 2; i < Math.min(end * 2, entries.length); i++) {
@@ -188,7 +191,7 @@ function ServiceGrid({ entries, alive }: { entries: readonly Entry[]; alive: () 
     );
   }
   return (
-    <div ref={box} className={s.grid} style={{ height: rows * (CARD + GAP) - GAP }}>
+    <div ref={box} className={s.grid} style={{ height: rows * (card + GAP) - GAP }}>
       {drawn}
     </div>
   );

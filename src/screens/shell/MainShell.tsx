@@ -3,6 +3,7 @@ import { Api } from '../../api/Api';
 import { Icon } from '../../components/common/Icon';
 import { ShownContext } from '../../components/common/shown';
 import { prefetchOnce } from '../../components/common/useLoader';
+import { useTextZoom } from '../../platform/textZoom';
 import { useValue } from '../../platform/Value';
 import type { IconName } from '../../theme/icons';
 import { HistoryScreen } from '../history/HistoryScreen';
@@ -162,10 +163,20 @@ function Centre({ tab, current }: { tab: ShellTab; current: number }) {
   );
 }
 
+// Above this text zoom the labels would wrap out of the bar: the icons stand alone, the labels kept
+// for screen readers.
+const LABELS_UP_TO = 1.35;
+
 function BottomBar({ current }: { current: number }) {
+  const iconsOnly = useTextZoom() > LABELS_UP_TO;
   return (
     // Floating over the tabs' content: a control focused beneath it is scrolled up above it.
-    <nav className={s.barArea} aria-label="منوی اصلی" data-floating-bar="">
+    <nav
+      className={s.barArea}
+      aria-label="منوی اصلی"
+      data-floating-bar=""
+      data-icons-only={iconsOnly ? '' : undefined}
+    >
       <div className={s.bar}>
         {TABS.map((tab) =>
           tab === CENTRE ? (
