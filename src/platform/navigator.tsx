@@ -45,6 +45,8 @@ function isLive(key: number): boolean {
 const returnTo = new WeakMap<Route, HTMLElement>();
 
 function noteOpener(): void {
+  // (No page at all where the routes are tested on their own.)
+  if (typeof document === 'undefined') return;
   const top = stack.value.at(-1);
   const el = document.activeElement;
   if (top && el instanceof HTMLElement && el !== document.body) returnTo.set(top, el);
