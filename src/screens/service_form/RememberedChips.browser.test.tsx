@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, expect, inject, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { brokenRuns } from '../../../tools/layout';
 import { mount, unmountAll } from '../../../tools/mount';
 import { stubAnswer, stubRequests } from '../../../tools/stubClient';
 import { Api } from '../../api/Api';
@@ -11,6 +12,7 @@ import {
   updateRememberedInputs,
 } from '../../platform/rememberedInputs';
 import { memoryStore } from '../../platform/secureStore';
+import { setTextZoom } from '../../platform/textZoom';
 import { configureVault, vaultGet, vaultWipe } from '../../platform/vault';
 import { fa } from '../../utils/digits';
 import type { JsonMap } from '../../utils/json';
@@ -260,4 +262,26 @@ test('the switch is on at first; off forgets everything and remembers nothing mo
   await expect.element(chip(codeName(4))).toBeVisible();
   expect(chipsOf('nc')).toEqual([codeName(4)]);
   configureRememberSwitch(memoryStore());
+});
+
+test('at twice the text size an IBAN chip stays inside its row, its start and its × in reach, its groups whole', async () => {
+  setTextZoom(2);
+  try {
+    await remembered({ iban: ['IR060170000000123456789010'] });
+    const host = await open([field('sheba', 'iban')]);
+    const row = host.querySelector<HTMLElement>('[data-testid="remembered-chips"]')!.getBoundingClientRect();
+    const chipBox = host
+      .querySelector<HTMLElement>('[data-testid="remembered-chip"]')!
+      .getBoundingClientRect();
+    expect(chipBox.left).toBeGreaterThanOrEqual(row.left - 0.5);
+    expect(chipBox.right).toBeLessThanOrEqual(row.right + 0.5);
+    const forget = page
+      .getByRole('button', { name: /^فراموش کردن/ })
+      .element()
+      .getBoundingClientRect();
+    expect(forget.left).toBeGreaterThanOrEqual(row.left - 0.5);
+    expect(brokenRuns(host.querySelector('[data-testid="remembered-chip"]')!)).toEqual([]);
+  } finally {
+    setTextZoom(1);
+  }
 });

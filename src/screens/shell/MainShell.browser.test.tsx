@@ -124,7 +124,8 @@ it.each([
     expect(r.width > 1 && r.height > 1).toBe(drawn);
     // Inside the bar, on one line, when drawn.
     const item = wallet.element().getBoundingClientRect();
-    if (drawn) expect(r.left >= item.left && r.right <= item.right && r.height < 2 * zoom * 11 * 1.2).toBe(true);
+    if (drawn)
+      expect(r.left >= item.left && r.right <= item.right && r.height < 2 * zoom * 11 * 1.2).toBe(true);
   } finally {
     setTextZoom(1);
   }
