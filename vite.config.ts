@@ -4,6 +4,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, chromiumPath } from './tools/chromium.ts';
 import { compileAhead } from './tools/compileAhead.ts';
+import { contentSecurityPolicy } from './tools/csp.ts';
 import { preloadChunks } from './tools/preloadChunks.ts';
 import { devSandbox, testSandbox } from './tools/sandboxMiddleware.ts';
 import { svgPath } from './tools/svgPath.ts';
@@ -23,7 +24,7 @@ export default defineConfig({
   plugins: [
     svgPath(),
     react(),
-    ...(process.env.VITEST ? [] : [devSandbox()]),
+    ...(process.env.VITEST ? [] : [devSandbox(), contentSecurityPolicy()]),
     // Loaded in an idle moment: compiled whole then, rather than bit by bit as the first sheet opens.
     compileAhead(['src/platform/OverlayViews.tsx']),
     preloadChunks([

@@ -20,7 +20,8 @@ export interface AxeFinding {
 export async function axeAudit(page: Page): Promise<{ findings: AxeFinding[]; contrast: AxeFinding[] }> {
   // Colours caught halfway through a fade would be judged instead of the screen's own.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.addScriptTag({ content: source });
+  // The page's policy refuses inline scripts; the test's own evaluation is not one.
+  await page.evaluate(source);
   const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (o: object) => Promise<{ violations: unknown[] }> } })
       .axe;

@@ -34,7 +34,8 @@ test('search finds a service by a word of its description; a web-only one asks b
   await expect(dialog).toContainText('انجام از طریق سایت');
   const popup = page.waitForEvent('popup');
   await dialog.getByRole('button', { name: 'باز کردن سایت' }).click();
-  expect((await popup).url()).toContain('/');
+  // The sandbox names the service's page on its own origin, the website's.
+  expect((await popup).url()).toBe(new URL('/service/video_identity', page.url()).href);
   await expect(dialog).toHaveCount(0);
 
   await page.getByRole('searchbox', { name: 'جستجوی سرویس' }).fill('نتیجه‌ای که نیست');

@@ -172,16 +172,23 @@ test('an empty required field blocks the run; the server’s field errors show u
 for (const [name, mode, message] of [
   ['a 500', 'status', 'خطای ساختگی سرور (سندباکس).'],
   ['a body that is not JSON', 'invalid', 'پاسخ نامعتبر از سرور (200)'],
-  ['a dropped connection', 'drop', 'خطا در ارتباط با سرور. اتصال اینترنت را بررسی کنید.'],
+  // No answer to any try: the app cannot know whether the inquiry was made.
+  [
+    'a dropped connection',
+    'drop',
+    'پاسخی از سرور نرسید و ممکن است استعلام انجام شده باشد؛ اگر چنین باشد، نتیجه\u200cی آن در تاریخچه نمایش داده می\u200cشود.',
+  ],
 ] as const) {
   test(`a run answered by ${name} shows a message and keeps the inputs`, async ({ page, request }) => {
     await start(page, request, 'history');
     await openFromCatalogue(page, 'قبض برق');
     await page.getByTestId('input-bill_id').fill('۱۲۳۴۵۶۷۸۹۰۱۲۳');
-    // The browser retries a request whose kept-alive connection was dropped, so that one is dropped more than once.
-    await fault(request, '/api/v1/app/run', mode, { count: 10 });
+    // The browser retries a request whose kept-alive connection was dropped, and the app tries a run
+    // with no answer again too, so that one is dropped more than once.
+    await fault(request, '/api/v1/app/run', mode, { count: 20 });
     await runButton(page).click();
-    await expect(messageBar(page)).toHaveText(message);
+    // The app's own tries take about ten seconds.
+    await expect(messageBar(page)).toHaveText(message, { timeout: 20_000 });
     await expect(page.getByTestId('input-bill_id')).toHaveValue('1234567890123');
     await expect(runButton(page)).toBeEnabled();
     await expect(page.getByTestId('result-screen')).toHaveCount(0);
@@ -192,7 +199,7 @@ for (const [name, mode, message] of [
   });
 }
 
-test('a run that times out shows the time-out message and the button is usable again', async ({
+test('a run that times out is asked for again with its key: the result opens, charged once', async ({
   page,
   request,
 }) => {
@@ -205,9 +212,14 @@ test('a run that times out shows the time-out message and the button is usable a
   await expect(runButton(page)).toBeDisabled();
   await expect(runButton(page)).toContainText('در حال استعلام...');
   await page.clock.fastForward(91_000);
-  await expect(messageBar(page)).toHaveText('پاسخ سرور طول کشید. دوباره تلاش کنید.');
-  await expect(runButton(page)).toBeEnabled();
-  await expect(page.getByTestId('input-bill_id')).toHaveValue('1234567890123');
+  // The time-out is no answer: the busy button stays through the pause before the next try.
+  await expect(runButton(page)).toContainText('در حال استعلام...');
+  await page.clock.fastForward(1_000);
+  await expect(page.getByTestId('status-line')).toHaveText('استعلام با موفقیت انجام شد');
+  await page.getByRole('button', { name: 'بازگشت' }).first().click();
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await tab(page, 'کیف پول').click();
+  await expect(page.getByTestId('wallet-balance')).toContainText('۱٬۱۶۰٬۰۰۰');
 });
 
 test('leaving the form while its run is under way: home and history still show the request it made', async ({

@@ -1,90 +1,223 @@
-import { createServer, request as forward, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { expect, scenario, signIn, tab, test } from './sandbox';
+import type { Page } from '@playwright/test';
+import { expect, REP_PASSWORD, scenario, signIn, smsCode, tab, test } from './sandbox';
+import { standIn } from './standIn';
 
-// A stand-in between the app and the sandbox that loses the answer of the first run: the sandbox
-// handles the request and answers, and the stand-in closes the connection instead of passing the
-// answer on. Chromium (like Android's WebView) then sends the same POST again by itself.
+// A paid call whose answer is lost after the server has charged for it is charged once, and its
+// result reaches the screen: the browser's own resend of a reused connection, or the app's own
+// try again with the same key when the call went out on a connection of its own.
 
-interface StandIn {
-  origin: string;
-  /** The bodies of the runs that reached the sandbox, in order. */
-  runs: Record<string, unknown>[];
-  close: () => Promise<void>;
+/** The toman of a text of Persian digits (a balance, a wallet line). */
+const toman = (text: string | null) =>
+  Number((text ?? '').replace(/[^۰-۹]/g, '').replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))));
+
+const isRun = (method: string, path: string) => method === 'POST' && path === '/api/v1/app/run';
+const back = (page: Page) => page.getByRole('button', { name: 'بازگشت' });
+
+async function openService(page: Page, name: string) {
+  await tab(page, 'خدمات').click();
+  await page.getByRole('searchbox', { name: 'جستجوی سرویس' }).fill(name);
+  await page.getByTestId('service-card').filter({ hasText: name }).first().click();
+  await expect(page.getByTestId('service-form')).toBeVisible();
 }
 
-async function standIn(upstream: URL): Promise<StandIn> {
-  const runs: Record<string, unknown>[] = [];
-  let lost = false;
-  const read = (from: IncomingMessage) =>
-    new Promise<Buffer>((resolve) => {
-      const chunks: Buffer[] = [];
-      from.on('data', (c: Buffer) => chunks.push(c));
-      from.on('end', () => resolve(Buffer.concat(chunks)));
-    });
-  const server: Server = createServer(async (req, res) => {
-    const body = await read(req);
-    const isRun = req.method === 'POST' && req.url === '/api/v1/app/run';
-    if (isRun) runs.push(JSON.parse(body.toString('utf8')) as Record<string, unknown>);
-    const up = forward(
-      {
-        host: upstream.hostname,
-        port: upstream.port,
-        method: req.method,
-        path: req.url,
-        headers: req.headers,
-      },
-      async (answer) => {
-        const out = await read(answer);
-        if (isRun && !lost) {
-          lost = true;
-          req.socket.destroy();
-          return;
-        }
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        res.end(out);
-      },
-    );
-    up.end(body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    runs,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+/** Home's balance, then the wallet's lines of the service: the server's word on what was charged. */
+async function charged(page: Page, service: string) {
+  await tab(page, 'خانه').click();
+  const home = await page.getByTestId('home-balance').textContent();
+  await tab(page, 'کیف پول').click();
+  await expect(page.getByTestId('wallet-balance')).toHaveText(home ?? '');
+  await expect(page.getByTestId('tx-row').first()).toBeVisible();
+  return { home, lines: page.getByTestId('tx-row').filter({ hasText: service }) };
 }
 
-test('an answer lost after the server ran the inquiry: one tap, one charge, the result on screen', async ({
+test('an answer lost on a reused connection: the browser sends it again, one tap, one charge', async ({
   page,
   request,
   baseURL,
 }) => {
   const { mobile } = await scenario(request, 'history');
-  const proxy = await standIn(new URL(baseURL ?? ''));
+  const proxy = await standIn(new URL(baseURL ?? ''), { lose: isRun });
   try {
     await page.goto(`${proxy.origin}/`);
     await signIn(page, request, mobile);
     await expect(page.getByTestId('home-balance')).toContainText('۱٬۱۶۱٬۰۰۰');
-    await tab(page, 'خدمات').click();
-    await page.getByRole('searchbox', { name: 'جستجوی سرویس' }).fill('قبض برق');
-    await page.getByTestId('service-card').filter({ hasText: 'قبض برق' }).first().click();
+    await openService(page, 'قبض برق');
     await page.getByTestId('input-bill_id').fill('1234567890123');
     await page.getByTestId('run').click();
     await expect(page.getByTestId('result-screen')).toBeVisible();
 
-    // The browser sent the run again by itself, with the key of the one tap.
+    // Sent again with the key of the one tap.
     expect(proxy.runs).toHaveLength(2);
-    expect(proxy.runs[1]?.idempotency_key).toBe(proxy.runs[0]?.idempotency_key);
-    await page.getByRole('button', { name: 'بازگشت' }).first().click();
-    await page.getByRole('button', { name: 'بازگشت' }).click();
-    await tab(page, 'کیف پول').click();
-    await expect(page.getByTestId('wallet-balance')).toContainText('۱٬۱۶۰٬۰۰۰');
-    await expect(page.getByTestId('tx-row').filter({ hasText: 'قبض برق' })).toHaveCount(1);
+    expect(proxy.runs[1]?.body.idempotency_key).toBe(proxy.runs[0]?.body.idempotency_key);
+    await back(page).first().click();
+    await back(page).click();
+    const { home, lines } = await charged(page, 'قبض برق');
+    expect(home).toContain('۱٬۱۶۰٬۰۰۰');
+    await expect(lines).toHaveCount(1);
+  } finally {
+    await proxy.close();
+  }
+});
+
+test('a run answer lost on a fresh connection: the app asks again with its key, one tap, one charge, the result shown', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const { mobile } = await scenario(request, 'history');
+  const proxy = await standIn(new URL(baseURL ?? ''), { lose: isRun, fresh: true });
+  try {
+    await page.goto(`${proxy.origin}/`);
+    await signIn(page, request, mobile);
+    await expect(page.getByTestId('home-balance')).toContainText('۱٬۱۶۱٬۰۰۰');
+    await openService(page, 'قبض برق');
+    await page.getByTestId('input-bill_id').fill('1234567890123');
+    proxy.closeIdle();
+    await page.getByTestId('run').click();
+    await expect(page.getByTestId('result-screen')).toBeVisible();
+    await expect(page.getByTestId('status-line')).toHaveText('استعلام با موفقیت انجام شد');
+    const tracking = ((await page.getByText(/^شماره پیگیری: /).textContent()) ?? '').replace(/[^۰-۹]/g, '');
+    expect(tracking).not.toBe('');
+
+    // One tap: the lost run went out on a connection of its own, the second try with the same key.
+    expect(proxy.runs.map((r) => r.fresh)).toEqual([true, true]);
+    expect(proxy.runs[1]?.body.idempotency_key).toBe(proxy.runs[0]?.body.idempotency_key);
+    await back(page).first().click();
+    await back(page).click();
+    const { home, lines } = await charged(page, 'قبض برق');
+    expect(home).toContain('۱٬۱۶۰٬۰۰۰');
+    await expect(lines).toHaveCount(1);
+    // History lists it without a pull.
+    await tab(page, 'تاریخچه').click();
+    await expect(page.getByTestId('history').getByText(tracking, { exact: true })).toBeVisible();
+  } finally {
+    await proxy.close();
+  }
+});
+
+test('a run no try of which is answered: it may have gone through; the balance shown is then the server’s, and the same values are charged nothing more', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const { mobile } = await scenario(request, 'history');
+  const proxy = await standIn(new URL(baseURL ?? ''), { lose: isRun, fresh: true, times: 4 });
+  try {
+    await page.goto(`${proxy.origin}/`);
+    await signIn(page, request, mobile);
+    await expect(page.getByTestId('home-balance')).toContainText('۱٬۱۶۱٬۰۰۰');
+    await openService(page, 'قبض برق');
+    await page.getByTestId('input-bill_id').fill('1234567890123');
+    await page.getByTestId('run').click();
+    // The app's own tries take about ten seconds.
+    await expect(page.getByTestId('snack').last()).toHaveText(
+      'پاسخی از سرور نرسید و ممکن است استعلام انجام شده باشد؛ اگر چنین باشد، نتیجه\u200cی آن در تاریخچه نمایش داده می\u200cشود.',
+      { timeout: 20_000 },
+    );
+    expect(proxy.runs).toHaveLength(4);
+    expect(new Set(proxy.runs.map((r) => r.body.idempotency_key)).size).toBe(1);
+    // The server did charge the first: the balance is heard again, on the form and at home, without a pull.
+    await expect(page.getByTestId('balance-hint')).toContainText('۱٬۱۶۰٬۰۰۰');
+    await back(page).click();
+    await tab(page, 'خانه').click();
+    await expect(page.getByTestId('home-balance')).toContainText('۱٬۱۶۰٬۰۰۰');
+    const { lines } = await charged(page, 'قبض برق');
+    await expect(lines).toHaveCount(1);
+    // The same values again, in a form opened anew: the same key, answered with what the server
+    // kept, charged nothing more.
+    await tab(page, 'خدمات').click();
+    await page.getByTestId('service-card').filter({ hasText: 'قبض برق' }).first().click();
+    await page.getByTestId('input-bill_id').fill('1234567890123');
+    await page.getByTestId('run').click();
+    await expect(page.getByTestId('result-screen')).toBeVisible();
+    expect(proxy.runs).toHaveLength(5);
+    expect(proxy.runs[4]?.body.idempotency_key).toBe(proxy.runs[0]?.body.idempotency_key);
+    await back(page).first().click();
+    await back(page).click();
+    await expect((await charged(page, 'قبض برق')).lines).toHaveCount(1);
+  } finally {
+    await proxy.close();
+  }
+});
+
+test('a step verify answer lost on a fresh connection: asked again with its key, charged once, the result shown', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const { mobile } = await scenario(request, 'history');
+  const proxy = await standIn(new URL(baseURL ?? ''), {
+    lose: (method, path, body) => isRun(method, path) && body.action === 'verify',
+    fresh: true,
+  });
+  try {
+    await page.goto(`${proxy.origin}/`);
+    await signIn(page, request, mobile);
+    await expect(page.getByTestId('home-balance')).toContainText('۱٬۱۶۱٬۰۰۰');
+    const { lines: earlier } = await charged(page, 'خلافی خودرو با جزئیات');
+    const linesBefore = await earlier.count();
+    await openService(page, 'خلافی خودرو با جزئیات');
+    await page.getByTestId('plate').click();
+    await page.keyboard.type('12');
+    await page.getByTestId('sheet').getByRole('option', { name: 'ب', exact: true }).click();
+    await expect(page.getByTestId('sheet')).toHaveCount(0);
+    await page.keyboard.type('34567');
+    await page.getByTestId('run').click();
+    await expect(page.getByTestId('otp-sheet')).toBeVisible();
+    await page.getByTestId('otp-code').fill(await smsCode(request, mobile));
+    proxy.closeIdle();
+    await page.getByTestId('otp-verify').click();
+    await expect(page.getByTestId('otp-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('status-line')).toHaveText('استعلام با موفقیت انجام شد');
+
+    const verifies = proxy.runs.filter((r) => r.body.action === 'verify');
+    expect(verifies.map((r) => r.fresh)).toEqual([true, true]);
+    expect(verifies[1]?.body.idempotency_key).toBe(verifies[0]?.body.idempotency_key);
+    expect(verifies[1]?.body.otp_code).toBe(verifies[0]?.body.otp_code);
+    await back(page).first().click();
+    await back(page).click();
+    const { home, lines } = await charged(page, 'خلافی خودرو با جزئیات');
+    await expect(lines).toHaveCount(linesBefore + 1);
+    const price = toman(await lines.first().locator('span[dir="ltr"]').last().textContent());
+    expect(price).toBeGreaterThan(0);
+    expect(toman(home)).toBe(1_161_000 - price);
+  } finally {
+    await proxy.close();
+  }
+});
+
+test('a link creation answer lost on a fresh connection makes one link, its price held once', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const { username } = await scenario(request, 'rep');
+  const proxy = await standIn(new URL(baseURL ?? ''), {
+    lose: (method, path) => method === 'POST' && path === '/api/v1/app/rep/verify-link',
+    fresh: true,
+  });
+  try {
+    await page.goto(`${proxy.origin}/`);
+    await page.getByRole('tab', { name: 'ورود نمایندگان' }).click();
+    await page.getByPlaceholder('نام‌کاربری').fill(username);
+    await page.getByPlaceholder('رمز عبور').fill(REP_PASSWORD);
+    await page.getByRole('button', { name: 'ورود به پنل نمایندگی' }).click();
+    await expect(page.getByTestId('main-shell')).toBeVisible();
+    const before = toman(await page.getByTestId('home-balance').textContent());
+    await page.getByTestId('promo-card').filter({ hasText: 'احراز ویدئویی' }).click();
+    await expect(page.getByTestId('create-card')).toBeVisible();
+    const rows = await page.getByTestId('link-row').count();
+    proxy.closeIdle();
+    await page.getByRole('button', { name: 'ساخت لینک' }).click();
+    await expect(page.getByTestId('link-card')).toBeVisible();
+    await expect(page.getByTestId('link-row')).toHaveCount(rows + 1);
+    expect(proxy.links.map((l) => l.fresh)).toEqual([true, true]);
+    expect(proxy.links[1]?.body.idempotency_key).toBe(proxy.links[0]?.body.idempotency_key);
+    await back(page).click();
+    // One link's price (15 000 toman) held, not two.
+    await expect
+      .poll(async () => toman(await page.getByTestId('home-balance').textContent()))
+      .toBe(before - 15_000);
   } finally {
     await proxy.close();
   }

@@ -81,3 +81,23 @@ test('an empty amount asks for one and sends nothing; a refused charge says why 
   expect(charges).toEqual(['{"amount":75000}']);
   expect(page.context().pages()).toHaveLength(1);
 });
+
+test('an amount put in at once, as a keyboard’s clipboard suggestion does, is read like a paste', async ({
+  page,
+}) => {
+  const input = page.getByTestId('charge-amount');
+  await input.click();
+  // No paste event: the text comes as one insertion of the keyboard.
+  await page.keyboard.insertText('1.500.000');
+  await expect(page.getByRole('alert')).toHaveText(
+    'معلوم نیست نقطه\u200cی مبلغ چسبانده\u200cشده جداکننده\u200cی هزارگان است یا ممیز؛ مبلغ را بدون آن وارد کنید.',
+  );
+  await expect(input).toHaveValue('');
+  await page.keyboard.insertText('۲۵۰٬۰۰۰ تومان');
+  await expect(input).toHaveValue('250000');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByTestId('charge-preview')).toHaveText('مبلغ شارژ: ۲۵۰٬۰۰۰ تومان');
+  // Typed one by one, digits go on as before.
+  await page.keyboard.type('1');
+  await expect(input).toHaveValue('2500001');
+});

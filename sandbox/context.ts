@@ -39,6 +39,9 @@ export const SESSION_DAYS = 30;
 export const DAY_MS = 24 * 3600 * 1000;
 /** How long the answer of a call with an idempotency_key is kept for its key. */
 export const REPLY_KEEP_MS = DAY_MS;
+/** The longest idempotency_key a paid call may carry. */
+export const KEY_MAX = 100;
+export const KEY_REUSED = 'این شناسه‌ی تکرار («idempotency_key») برای درخواست دیگری به کار رفته است.';
 
 /** The money an account may spend: its balance less what open identity links hold. */
 export const spendable = (u: UserRow) => u.balance - u.held;

@@ -133,6 +133,36 @@ describe('representative links', () => {
     }
   });
 
+  it('answers a creation repeated with its idempotency_key with the same link, its price held once', async () => {
+    const own = await startSandbox({ scenario: 'fresh' });
+    try {
+      const rep = await own.repSignIn();
+      await charge(own, rep, 50_000);
+      const make = (idempotency_key: string, with_shahkar = false) =>
+        own.post('/api/v1/app/rep/verify-link', { with_shahkar, idempotency_key }, rep);
+      const first = await make('link-1');
+      expect(first.body).toMatchObject({ success: true, balance: 35_000 });
+      const again = await make('link-1');
+      expect(again.body).toEqual(first.body);
+      const links = (await own.get('/api/v1/app/rep/links', rep)).body;
+      expect(links.items).toHaveLength(1);
+      expect(links.balance).toBe(35_000);
+
+      // The key of another call is refused; another key is another link.
+      expect((await make('link-1', true)).status).toBe(409);
+      expect((await make('link-2')).body).toMatchObject({ success: true, balance: 20_000 });
+      // A refusal for money is kept too: the same key does not make the link after a charge.
+      await make('link-3');
+      const over = await make('link-4');
+      expect(over.status).toBe(402);
+      await charge(own, rep, 50_000);
+      expect((await make('link-4')).status).toBe(402);
+      expect((await own.get('/api/v1/app/rep/links', rep)).body.items).toHaveLength(3);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('expires a link that the customer did not open within a day', async () => {
     const t = await sb.repSignIn();
     const url = (await sb.post('/api/v1/app/rep/verify-link', { with_shahkar: false }, t)).body.url;

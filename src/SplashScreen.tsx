@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Api, type Envelope } from './api/Api';
 import icon from './assets/icon.svg';
 import { DecorCircles } from './components/common/DecorCircles';
-import { dropPrefetches, prefetch } from './components/common/useLoader';
+import { dropPrefetches, prefetchFirstLoads } from './data/prefetch';
 import { useAlive } from './platform/navigator';
 import { preloadLogin, preloadShell, toLogin, toShell } from './routes';
 import s from './SplashScreen.module.css';
@@ -31,10 +31,7 @@ function begin(since: number): Boot {
     if (!Api.isLoggedIn) return null;
     void preloadShell();
     const answer = Api.me();
-    prefetch('home', () => Api.home());
-    prefetch('services', () => Api.services());
-    prefetch('history', () => Api.history('all'));
-    prefetch('transactions', () => Api.transactions());
+    prefetchFirstLoads();
     return answer;
   });
   return {

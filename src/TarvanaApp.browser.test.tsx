@@ -7,7 +7,7 @@ import { Api } from './api/Api';
 import { type Exchange, fetchExchange } from './api/transport';
 import { navigatorKey, stack } from './platform/navigator';
 import { memoryStore } from './platform/secureStore';
-import { shellTab, Tab } from './screens/shell/shellTab';
+import { shellTab, Tab } from './routes';
 import { installSessionHook } from './session';
 import { TarvanaApp } from './TarvanaApp';
 import './theme/theme.css';

@@ -4,6 +4,7 @@ import { NavigatorView, navigatorKey } from './platform/navigator';
 import { OverlayHost } from './platform/overlays';
 import { SplashScreen } from './SplashScreen';
 import { LockLayer } from './screens/lock/LockScreen';
+import { sessionEnded } from './session';
 
 /** The root: right to left throughout, the navigation stack, the overlays above it, the lock above all. */
 export function TarvanaApp() {
@@ -15,7 +16,7 @@ export function TarvanaApp() {
     <DirectionProvider direction="rtl">
       <NavigatorView />
       <OverlayHost />
-      <LockLayer />
+      <LockLayer signedOut={sessionEnded} />
     </DirectionProvider>
   );
 }

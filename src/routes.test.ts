@@ -12,11 +12,13 @@ import {
   type ScreenTable,
   type SignedInScreens,
   type SignedOutScreens,
+  shellTab,
   showTab,
+  Tab,
+  takeCategory,
   toLogin,
   toShell,
 } from './routes';
-import { shellTab, Tab } from './screens/shell/shellTab';
 
 // Stand-ins for the screens: the routes only name them, so what each draws does not matter here.
 const screen = (name: string) => Object.defineProperty(() => null, 'name', { value: name });
@@ -49,10 +51,14 @@ const top = () => stack.value.at(-1)?.element as ReactElement<Record<string, unk
 const shown = () => stack.value.map((r) => (r.element as ReactElement<object>).type);
 const below = { key: 0, element: 'below', transition: 'none' as const };
 
-afterEach(() => {
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(async () => {
   stack.set([]);
   shellTab.set(Tab.home);
   messageBar.set(null);
+  // A page pushed in a test's last task is open to the next test's pushes.
+  await nextTask();
 });
 
 describe('starting over', () => {
@@ -137,8 +143,47 @@ describe("the shell's pages", () => {
     expect(stack.value).toHaveLength(depth);
   });
 
-  test('showTab selects the tab by name', () => {
-    showTab('services');
+  test.each([
+    ['openResult', () => openResult({ id: 7 })],
+    ['openRequest', () => openRequest(7)],
+    ['openForm', () => openForm(service)],
+    ['openWallet', () => openWallet()],
+    ['openRep', () => openRep()],
+  ])('%s twice in one task (a double tap) opens one page; the next task may open it again', async (_, go) => {
+    install();
+    await toShell();
+    go();
+    go();
+    expect(stack.value).toHaveLength(2);
+    await nextTask();
+    go();
+    expect(stack.value).toHaveLength(3);
+  });
+
+  test("a run's result and the same request opened from the history are one page; another request is not", async () => {
+    install();
+    await toShell();
+    openResult({ id: 7 });
+    openRequest(7);
+    expect(stack.value).toHaveLength(2);
+    openRequest(8);
+    expect(stack.value).toHaveLength(3);
+    expect(top()?.props).toEqual({ requestId: 8 });
+  });
+
+  test('the catalogue takes the category handed with its tab once, whether it listens already or not', () => {
+    const taken: string[] = [];
+    showTab('services', { category: 'بانک' });
     expect(shellTab.value).toBe(Tab.services);
+    const stop = takeCategory((category) => taken.push(category));
+    showTab('home');
+    showTab('services', { category: 'خودرو' });
+    showTab('services');
+    stop();
+    showTab('services', { category: 'چک' });
+    expect(taken).toEqual(['بانک', 'خودرو']);
+    // Left for the next catalogue to take.
+    takeCategory((category) => taken.push(category))();
+    expect(taken).toEqual(['بانک', 'خودرو', 'چک']);
   });
 });

@@ -6,15 +6,15 @@
 import type { ReactNode } from 'react';
 import { offlineEnvelope } from './api/transport';
 import { navigatorKey, stack, type Transition } from './platform/navigator';
-import { showMessageBar } from './platform/overlays';
+import { closeAllOverlays, snack } from './platform/overlays';
+import { Value } from './platform/Value';
 import type { LoginScreen } from './screens/login/LoginScreen';
 import type { RepScreen } from './screens/rep/RepScreen';
 import type { ResultScreen } from './screens/result/ResultScreen';
 import type { ServiceFormScreen } from './screens/service_form/ServiceFormScreen';
 import type { MainShell } from './screens/shell/MainShell';
-import { shellTab, Tab, type TabName } from './screens/shell/shellTab';
 import type { WalletScreen } from './screens/wallet/WalletScreen';
-import { clip, type JsonMap, str } from './utils/json';
+import { clip, isTrue, type JsonMap, str } from './utils/json';
 
 export interface SignedOutScreens {
   LoginScreen: typeof LoginScreen;
@@ -95,7 +95,7 @@ export function preloadShell(): Promise<void> {
 
 const always = () => true;
 // Code that cannot be fetched is a connection that failed, and is said the same way.
-const cannotLoad = () => showMessageBar(str(offlineEnvelope().message), true);
+const cannotLoad = () => snack(str(offlineEnvelope().message), true);
 
 export interface Going {
   transition?: Transition;
@@ -123,9 +123,26 @@ async function startOver<T>(
   return true;
 }
 
+/** The shell's tabs by name, in the bar's order; each one's index is the value of `shellTab` that shows it. */
+export const Tab = { home: 0, history: 1, services: 2, wallet: 3, profile: 4 } as const;
+export type TabName = keyof typeof Tab;
+
+/** The selected tab of the main shell. */
+export const shellTab = new Value<number>(Tab.home);
+
+// A category handed to the catalogue with its tab, until the catalogue takes it.
+const handedCategory = new Value<string | null>(null);
+
 /** The login screen, alone on the stack; false when it was not shown. */
 export function toLogin(how: Going = {}): Promise<boolean> {
   return startOver(signedOut, (s) => <s.LoginScreen />, how);
+}
+
+/** The way out of a session that has ended: the home tab for next time, no overlay, the login screen alone. */
+export function toLoginSignedOut(): Promise<boolean> {
+  shellTab.set(Tab.home);
+  closeAllOverlays();
+  return toLogin();
 }
 
 /** The main shell, alone on the stack, on `tab` (without one the selected tab stays as it is). */
@@ -134,9 +151,27 @@ export function toShell({ tab, ...how }: Going & { tab?: TabName } = {}): Promis
   return startOver(signedIn, (s) => <s.MainShell />, how);
 }
 
-/** Switches the shell to another tab. */
-export function showTab(tab: TabName): void {
+/** Switches the shell to another tab; the catalogue's may be given a category to show. */
+export function showTab(tab: 'services', given?: { category?: string }): void;
+export function showTab(tab: TabName): void;
+export function showTab(tab: TabName, { category }: { category?: string } = {}): void {
+  if (category !== undefined) handedCategory.set(category);
   shellTab.set(Tab[tab]);
+}
+
+/**
+ * The catalogue's side of `showTab('services', { category })`: `take` gets the category handed now
+ * and every one handed later, each once. Gives the function that stops taking.
+ */
+export function takeCategory(take: (category: string) => void): () => void {
+  const apply = () => {
+    const category = handedCategory.value;
+    if (category === null) return;
+    handedCategory.set(null);
+    take(category);
+  };
+  apply();
+  return handedCategory.subscribe(apply);
 }
 
 // The pages opened from the shell's screens come with the shell, so they are here already. Were they
@@ -153,31 +188,64 @@ function withPages(go: (screens: SignedInScreens) => void): void {
   }, cannotLoad);
 }
 
+// The page pushed last in this task: two taps that land in one task (a quick double tap on a card)
+// open it once.
+let pushedNow: string | null = null;
+
+/** Pushes the page drawn from the shell's chunk, unless the same page was pushed in this task. */
+function push(page: string, draw: (screens: SignedInScreens) => ReactNode): void {
+  if (pushedNow === page) return;
+  pushedNow = page;
+  setTimeout(() => {
+    pushedNow = null;
+  }, 0);
+  withPages((s) => navigatorKey.push(draw(s)));
+}
+
 /** The result page of a run, drawn from the record the run returned. */
 export function openResult(request: JsonMap): void {
-  withPages((s) => navigatorKey.push(<s.ResultScreen request={request} />));
+  push(`result ${JSON.stringify(request.id ?? null)}`, (s) => <s.ResultScreen request={request} />);
 }
 
 /** The result page of a past inquiry, loaded by its id. */
 export function openRequest(id: number): void {
-  withPages((s) => navigatorKey.push(<s.ResultScreen requestId={Math.trunc(id)} />));
+  const requestId = Math.trunc(id);
+  push(`result ${JSON.stringify(requestId)}`, (s) => <s.ResultScreen requestId={requestId} />);
 }
 
 /** A service's form; with `instead`, in the place of the page on top. */
 export function openForm(service: JsonMap, { instead = false }: { instead?: boolean } = {}): void {
-  withPages((s) => {
-    const form = <s.ServiceFormScreen code={str(service.code)} name={clip(service.name)} />;
-    if (instead) navigatorKey.replace(form);
-    else navigatorKey.push(form);
-  });
+  const form = (s: SignedInScreens) => (
+    <s.ServiceFormScreen code={str(service.code)} name={clip(service.name)} />
+  );
+  if (instead) withPages((s) => navigatorKey.replace(form(s)));
+  else push(`form ${str(service.code)}`, form);
+}
+
+/**
+ * Opens a service: its form when the app runs it itself, otherwise its page on the website in the
+ * browser, after asking when `ask` is set (the catalogue asks, home's shortcuts open at once).
+ */
+export async function openService(
+  service: JsonMap,
+  { ask, alive = always }: { ask: boolean; alive?: () => boolean },
+): Promise<void> {
+  if (isTrue(service.supported)) {
+    openForm(service);
+    return;
+  }
+  // The website's dialog comes with the signed-in screens that call this: the routes load with the
+  // start (and the browser tests' setup, before a stand-in bridge) without it.
+  const { openOnWebsite } = await import('./components/common/feedback');
+  await openOnWebsite(str(service.url), ask, alive);
 }
 
 /** The wallet as a page of its own, with a way back. */
 export function openWallet(): void {
-  withPages((s) => navigatorKey.push(<s.WalletScreen standalone />));
+  push('wallet', (s) => <s.WalletScreen standalone />);
 }
 
 /** The representative's links. */
 export function openRep(): void {
-  withPages((s) => navigatorKey.push(<s.RepScreen />));
+  push('rep', (s) => <s.RepScreen />);
 }

@@ -1,22 +1,46 @@
 import { Api } from './api/Api';
+import { vaultBindAccount, vaultWipe } from './data/vault';
 import { locked } from './platform/appLock';
 import { navigatorKey } from './platform/navigator';
-import { closeAllOverlays, closeTopOverlay } from './platform/overlays';
-import { toLogin } from './routes';
+import { closeTopOverlay } from './platform/overlays';
+import { shellTab, Tab, toLoginSignedOut } from './routes';
 import { splashDeciding } from './SplashScreen';
-import { shellTab, Tab } from './screens/shell/shellTab';
+import { isTrue, type JsonMap, str } from './utils/json';
 
 /** Called by the client after the server rejected the session: the login screen becomes the only one. */
 export function sessionEnded(): void {
-  shellTab.set(Tab.home);
   // Before the navigator has a screen, or while the splash is still choosing (its boot's requests
   // run during its pause), there is nothing to replace: the splash goes to the login screen itself.
-  if (navigatorKey.depth === 0 || splashDeciding()) return;
-  closeAllOverlays();
-  void toLogin();
+  if (navigatorKey.depth === 0 || splashDeciding()) {
+    shellTab.set(Tab.home);
+    return;
+  }
+  void toLoginSignedOut();
+}
+
+/**
+ * What the device keeps belongs to the account it was kept for: the mobile, or a representative's
+ * username. One that can be told apart by neither keeps nothing of another.
+ */
+export function bindVault(user: JsonMap): Promise<void> {
+  const mobile = str(user.mobile);
+  const username = str(user.username);
+  const account = isTrue(user.is_representative) ? username || mobile : mobile || username;
+  return account === '' ? vaultWipe() : vaultBindAccount(account);
+}
+
+/**
+ * The device's copies follow the session: tied to each account signed in (another's are wiped
+ * before any screen reads them), wiped when the session ends, whether by sign-out or by the server;
+ * a wipe counts from that moment, so no answer still on its way is kept after it.
+ */
+export function installVaultHooks(): void {
+  Api.onSignIn = bindVault;
+  Api.onSessionEnd = vaultWipe;
 }
 
 export function installSessionHook(): void {
+  installVaultHooks();
   Api.onUnauthorized = sessionEnded;
 }
 

@@ -2,6 +2,7 @@
 // server's own text, into the app's words or another server text beside it.
 
 import { expect } from 'vitest';
+import { cleanText } from '../src/utils/json';
 
 /** The embedding, override and isolate controls, and their terminators. */
 export const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/;
@@ -27,20 +28,28 @@ function shutter(node: Text): HTMLElement | null {
 
 /**
  * Every drawn text that holds a bidi control is shut in with nothing else: the isolate or block
- * around it holds exactly one of `texts` (the server texts as the screen draws them). Each of
- * `texts` must be found drawn.
+ * around it holds exactly one of `texts` (the server texts as the screen draws them, before or after
+ * the client's reader took out what could reach past them). Each of `texts` must be found drawn:
+ * shut in with its controls, or, when the reader took them out, without them.
  */
 export function expectShutIn(root: HTMLElement, texts: readonly string[]): void {
+  const cleaned = texts.map(cleanText);
   const found = new Set<string>();
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
     if (!BIDI_CONTROLS.test(node.data)) continue;
     const box = shutter(node);
     const drawn = box?.textContent ?? '';
-    expect(texts, `"${drawn}" in <${box?.localName}.${box?.className}> is not shut in alone`).toContain(
-      drawn,
-    );
+    expect(
+      [...texts, ...cleaned],
+      `"${drawn}" in <${box?.localName}.${box?.className}> is not shut in alone`,
+    ).toContain(drawn);
     found.add(drawn);
   }
-  for (const text of texts) expect(found, `"${text}" is not drawn`).toContain(text);
+  const all = root.textContent ?? '';
+  texts.forEach((text, i) => {
+    const clean = cleaned[i] ?? text;
+    if (found.has(text) || found.has(clean)) return;
+    expect(clean !== text && all.includes(clean), `"${text}" is not drawn`).toBe(true);
+  });
 }

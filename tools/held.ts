@@ -16,6 +16,8 @@ export interface Held {
 }
 
 const holds = new Map<string, { sent: () => void; gate: Promise<void> }>();
+// Answers of a path still to be lost, by path.
+const losses = new Map<string, number>();
 
 /** The path (no query) of every request the app has made through `holdingExchange`, in order. */
 export const asked: string[] = [];
@@ -30,11 +32,24 @@ export const holdingExchange: Exchange = async (url, init) => {
   const hold = holds.get(path);
   holds.delete(path);
   const response = await fetchExchange(url, init);
+  const lose = losses.get(path) ?? 0;
+  if (lose > 0) {
+    losses.set(path, lose - 1);
+    throw new TypeError('Failed to fetch'); // the request was handled; its answer never arrives
+  }
   if (!hold) return response;
   hold.sent();
   await hold.gate;
   return response;
 };
+
+/**
+ * The answers of the next `count` requests to the path are lost after the server has handled them,
+ * as a dropped connection loses them; the app must use `holdingExchange`.
+ */
+export function loseNext(path: string, count: number): void {
+  losses.set(path, count);
+}
 
 /** Holds back the answer of the next request to the path; the app must use `holdingExchange`. */
 export function holdNext(path: string): Held {

@@ -1,16 +1,24 @@
 // Representatives' identity links: the list, and a new link (its price held until the customer is done).
 
 import type { FastifyPluginAsync } from 'fastify';
-import { originOf, sendFail } from '../context.ts';
+import { failure, KEY_MAX, KEY_REUSED, originOf, REPLY_KEEP_MS, sendFail } from '../context.ts';
 import { expireLinks, linkUrl } from '../links.ts';
 import { answers, linkSchema, success } from '../schemas.ts';
-import { newToken } from '../secrets.ts';
+import { newToken, sha256 } from '../secrets.ts';
 import type { RouteDeps } from '../session.ts';
-import type { LinkRow } from '../store/index.ts';
+import type { LinkRow, UserRow } from '../store/index.ts';
 import { serverDate, toman } from '../text.ts';
-import { boolean, objectBody } from '../validation.ts';
+import { boolean, objectBody, text } from '../validation.ts';
 
 const REPS_ONLY = 'این بخش فقط برای نمایندگان است.';
+const NO_VIDEO = 'دسترسی احراز ویدئویی برای حساب شما فعال نیست. برای فعال‌سازی با پشتیبانی تماس بگیرید.';
+const NO_SHAHKAR = 'دسترسی شاهکار برای حساب شما فعال نیست.';
+
+interface Made {
+  status: number;
+  body: Record<string, unknown>;
+  refused?: boolean;
+}
 const LINKS_MAX = 50;
 
 const linkRecord = (origin: string) => (l: LinkRow) => ({
@@ -52,41 +60,57 @@ export const repRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, sessi
     });
   });
 
-  app.post<{ Body: { with_shahkar: boolean } }>(
+  /** A new link, or why not; a refusal of access (`refused`) is not an answer a key keeps. */
+  function create(u: UserRow, withShahkar: boolean, origin: string): Made {
+    if (u.is_rep !== 1) return { status: 403, body: failure(REPS_ONLY), refused: true };
+    if (u.video_access !== 1) return { status: 403, body: failure(NO_VIDEO), refused: true };
+    if (withShahkar && u.shahkar_access !== 1) {
+      return { status: 403, body: failure(NO_SHAHKAR), refused: true };
+    }
+    expireLinks(ctx);
+    const price = u.video_price + (withShahkar ? u.shahkar_price : 0);
+    const token = newToken();
+    if (!store.links.create({ repId: u.id, token, withShahkar, price, at: ctx.now() })) {
+      const message = `موجودی کیف پول برای هزینه‌ی احراز (${toman(price)}) کافی نیست.`;
+      return { status: 402, body: failure(message) };
+    }
+    return {
+      status: 200,
+      body: { success: true, message: 'لینک احراز ساخته شد.', url: linkUrl(origin, token) },
+    };
+  }
+
+  // A link holds money, so a creation that carries an idempotency_key is answered once, as a run
+  // is: the same key of the same account gets the kept answer, and no second link holds its price.
+  app.post<{ Body: { with_shahkar: boolean; idempotency_key?: string } }>(
     '/rep/verify-link',
     {
       schema: {
-        summary: 'a new identity link, its price held',
-        body: objectBody({ with_shahkar: boolean }, ['with_shahkar']),
+        summary: 'a new identity link, its price held; a repeated idempotency_key gets the kept answer',
         response: answers(success({ url: { type: 'string' } }, ['url'])),
+        body: objectBody({ with_shahkar: boolean, idempotency_key: { ...text(KEY_MAX), minLength: 1 } }, [
+          'with_shahkar',
+        ]),
       },
     },
     async (req, reply) => {
       const u = req.account!;
-      const withShahkar = req.body.with_shahkar;
-      if (u.is_rep !== 1) return sendFail(reply, 403, REPS_ONLY);
-      if (u.video_access !== 1) {
-        return sendFail(
-          reply,
-          403,
-          'دسترسی احراز ویدئویی برای حساب شما فعال نیست. برای فعال‌سازی با پشتیبانی تماس بگیرید.',
-        );
-      }
-      if (withShahkar && u.shahkar_access !== 1) {
-        return sendFail(reply, 403, 'دسترسی شاهکار برای حساب شما فعال نیست.');
-      }
-      expireLinks(ctx);
-      const price = u.video_price + (withShahkar ? u.shahkar_price : 0);
-      const token = newToken();
-      if (!store.links.create({ repId: u.id, token, withShahkar, price, at: ctx.now() })) {
-        const message = `موجودی کیف پول برای هزینه‌ی احراز (${toman(price)}) کافی نیست.`;
-        return sendFail(reply, 402, message);
-      }
-      return answer(reply, req, {
-        success: true,
-        message: 'لینک احراز ساخته شد.',
-        url: linkUrl(originOf(req), token),
-      });
+      const { with_shahkar: withShahkar, idempotency_key: key } = req.body;
+      const origin = originOf(req);
+      const made = !key
+        ? create(u, withShahkar, origin)
+        : store.atomically((): Made => {
+            const fp = sha256(JSON.stringify(['rep/verify-link', withShahkar]));
+            const kept = store.replies.get(u.id, key, ctx.now() - REPLY_KEEP_MS);
+            if (kept && kept.fingerprint !== fp) return { status: 409, body: failure(KEY_REUSED) };
+            if (kept)
+              return { status: kept.status, body: JSON.parse(kept.body_json) as Record<string, unknown> };
+            const first = create(u, withShahkar, origin);
+            if (!first.refused) store.replies.put(u.id, key, fp, first.status, first.body, ctx.now());
+            return first;
+          });
+      if (made.refused) return sendFail(reply, made.status, String(made.body.message));
+      return answer(reply, req, made.body, made.status);
     },
   );
 };

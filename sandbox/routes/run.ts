@@ -3,14 +3,12 @@
 
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { NO_SERVICE } from '../catalogue.ts';
-import { type Ctx, failure, originOf, REPLY_KEEP_MS, sendFail } from '../context.ts';
+import { type Ctx, failure, KEY_MAX, KEY_REUSED, originOf, REPLY_KEEP_MS, sendFail } from '../context.ts';
 import { type Answer, type RunBody, runAnswer } from '../runs.ts';
 import { answers, runAnswerSchema } from '../schemas.ts';
 import { sha256 } from '../secrets.ts';
 import type { RouteDeps } from '../session.ts';
 import { objectBody, text } from '../validation.ts';
-
-export const KEY_MAX = 100;
 
 const schema = {
   summary: 'run an inquiry, or a step of one (`action` "verify" or "resend")',
@@ -51,10 +49,7 @@ function keyedAnswer(ctx: Ctx, userId: number, key: string, body: RunBody, make:
     const kept = store.replies.get(userId, key, ctx.now() - REPLY_KEEP_MS);
     if (kept) {
       if (kept.fingerprint !== fp) {
-        return {
-          status: 409,
-          body: failure('این شناسه‌ی تکرار («idempotency_key») برای درخواست دیگری به کار رفته است.'),
-        };
+        return { status: 409, body: failure(KEY_REUSED) };
       }
       const b = JSON.parse(kept.body_json) as Record<string, unknown>;
       if ('otp_token' in b) b.otp_token = body.otp_token ?? '';

@@ -1,8 +1,10 @@
-// What the client does with the copies the device keeps: they belong to one session of one account.
+// The copies the device keeps belong to one session of one account: the client announces the
+// session's sign-ins and end, and the session's hooks tie the copies to them.
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { stubAnswer } from '../../tools/stubClient';
+import { configureVault, vaultGet, vaultPut } from '../data/vault';
 import { memoryStore } from '../platform/secureStore';
-import { configureVault, vaultGet, vaultPut } from '../platform/vault';
+import { installVaultHooks } from '../session';
 import { Api } from './Api';
 
 const base = inject('stubServer');
@@ -19,6 +21,7 @@ const kept = async () => (await vaultGet('home'))?.value ?? null;
 
 beforeEach(async () => {
   Api.reset();
+  installVaultHooks();
   Api.configure({ base, store: memoryStore(), timeoutMs: 5000 });
   configureVault({ store: memoryStore(), dbName: `api-vault-${++n}` });
   await stubAnswer(base, { path: '/api/v1/app/logout', body: { success: true } });

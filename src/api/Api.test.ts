@@ -1,9 +1,12 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { online } from '../platform/connectivity';
 import { type KeyStore, memoryStore } from '../platform/secureStore';
 import type { JsonMap } from '../utils/json';
-import { Api, type Envelope, idempotencyKey, sitePage } from './Api';
+import { Api, type Envelope, idempotencyKey, PaidKeys, sitePage } from './Api';
+import { KEY_LIFE_MS } from './paid';
+import { type Exchange, fetchExchange } from './transport';
 
 // A real HTTP server on a free local port; each test says how it answers.
 
@@ -60,9 +63,15 @@ beforeEach(() => {
   seen = [];
   reply = () => ({ status: 200, json: { success: true } });
   store = memoryStore();
-  Api.configure({ base: origin, store, timeoutMs: 5_000 });
+  Api.configure({ base: origin, store, timeoutMs: 5_000, paidKeys: new PaidKeys() });
   Api.reset();
 });
+
+/** The next paid call's key is `key`. */
+function known(key: string): true {
+  Api.configure({ paidKeys: new PaidKeys(() => key) });
+  return true;
+}
 
 async function signIn(token = 'tk') {
   store.data.set('token', token);
@@ -103,6 +112,14 @@ describe('answers', () => {
       'a 500 with a JSON object',
       { status: 500, json: { success: false, message: 'خطا', x: 1 } },
       { success: false, message: 'خطا', x: 1 },
+    ],
+    [
+      'direction controls, NUL and a lone surrogate in any text, however deep',
+      {
+        status: 200,
+        raw: '{"success":true,"message":"\\u202eخطا","items":[{"bill":"\\u202e1234567890123\\u0000","name":"\\ud800علی\\u2067"}]}',
+      },
+      { success: true, message: 'خطا', items: [{ bill: '1234567890123', name: 'علی' }] },
     ],
     [
       'Persian text in UTF-8',
@@ -159,6 +176,7 @@ describe('requests', () => {
       'run',
       // Keys made of digits stay in the map's order, where an object would put them first.
       () =>
+        known('k-1') &&
         Api.run(
           'car_fines',
           new Map([
@@ -167,7 +185,6 @@ describe('requests', () => {
             ['1', 'a'],
             ['__proto__', 'p'],
           ]),
-          'k-1',
         ),
       'POST',
       '/api/v1/app/run',
@@ -184,7 +201,7 @@ describe('requests', () => {
     ],
     [
       'otpStep verify',
-      () => Api.otpStep('car_fines', 'verify', 'st', '1234', 'k-2'),
+      () => known('k-2') && Api.otpStep('car_fines', 'verify', 'st', '1234'),
       'POST',
       '/api/v1/app/run',
       '{"service_code":"car_fines","action":"verify","otp_token":"st","otp_code":"1234","idempotency_key":"k-2"}',
@@ -204,10 +221,10 @@ describe('requests', () => {
     ['repLinks', () => Api.repLinks(), 'GET', '/api/v1/app/rep/links', '', true],
     [
       'repCreateLink',
-      () => Api.repCreateLink(true),
+      () => known('k-3') && Api.repCreateLink(true),
       'POST',
       '/api/v1/app/rep/verify-link',
-      '{"with_shahkar":true}',
+      '{"with_shahkar":true,"idempotency_key":"k-3"}',
       true,
     ],
     [
@@ -364,11 +381,168 @@ describe('balance', () => {
     ['an error status', { status: 402, json: { success: false, balance: 0 } }, 0],
     ['a balance in quotation marks', { status: 200, json: { success: true, balance: '5000' } }, 7],
     ['no balance', { status: 200, json: { success: true } }, 7],
+    // Beyond the range of numbers: Infinity would draw as 0 and pass every low-balance check.
+    ['a balance of 1e400', { status: 200, raw: '{"success":true,"balance":1e400}' }, 0],
   ])('%s', async (_, answer, balance) => {
     Api.balance.set(7);
     reply = () => answer;
     await Api.services();
     expect(Api.balance.value).toBe(balance);
+  });
+});
+
+describe('paid calls', () => {
+  const RUN_PATH = '/api/v1/app/run';
+  const runs = () => seen.filter((r) => r.url === RUN_PATH);
+  const keyOf = (r: Seen | undefined) => (JSON.parse(r?.body ?? '{}') as JsonMap).idempotency_key;
+  const run = (bill = '1234567890123', alive?: () => boolean) =>
+    Api.run('bill', new Map([['bill_id', bill]]), alive);
+  const UNSURE = {
+    success: false,
+    message:
+      'پاسخی از سرور نرسید و ممکن است استعلام انجام شده باشد؛ اگر چنین باشد، نتیجه\u200cی آن در تاریخچه نمایش داده می\u200cشود.',
+    offline: true,
+  };
+
+  beforeEach(async () => {
+    Api.configure({ retryPausesMs: [5, 10, 20], recheckPausesMs: [5] });
+    await signIn();
+  });
+
+  test('an answer lost is asked for again with the same key, and the first answer that comes is the one', async () => {
+    let n = 0;
+    reply = (r) =>
+      r.url === RUN_PATH && n++ < 2 ? 'drop' : { status: 200, json: { success: true, request: { id: 9 } } };
+    expect(await run()).toEqual({ success: true, request: { id: 9 } });
+    expect(runs()).toHaveLength(3);
+    expect(new Set(runs().map(keyOf)).size).toBe(1);
+  });
+
+  test('a time-out is no answer too; an answer that cannot be read is one, and is not sent again', async () => {
+    Api.configure({ timeoutMs: 50 });
+    let n = 0;
+    reply = (r) => (r.url === RUN_PATH && n++ === 0 ? 'hang' : { status: 200, json: { success: false } });
+    expect(await run()).toEqual({ success: false });
+    expect(runs()).toHaveLength(2);
+
+    seen = [];
+    reply = (r) =>
+      r.url === RUN_PATH ? { status: 502, raw: '<html>Bad Gateway</html>' } : { status: 200, json: {} };
+    expect(await run()).toEqual(invalid(502));
+    expect(runs()).toHaveLength(1);
+  });
+
+  test('no try answered: four sends, the unsure message; the same call again re-sends the key, any change makes a new one', async () => {
+    let now = 0;
+    Api.configure({ paidKeys: new PaidKeys(idempotencyKey, () => now) });
+    reply = (r) => (r.url === RUN_PATH ? 'drop' : { status: 200, json: { success: true } });
+    expect(await run()).toEqual(UNSURE);
+    expect(runs()).toHaveLength(4);
+    const first = keyOf(runs()[0]);
+    expect(new Set(runs().map(keyOf))).toEqual(new Set([first]));
+
+    // The next tap with the same values, and later the same within a day: still the one key.
+    reply = () => ({ status: 200, json: { success: false, message: 'بعداً' } });
+    now = KEY_LIFE_MS - 1;
+    await run();
+    expect(keyOf(runs().at(-1))).toBe(first);
+    // That call was answered: its key is spent.
+    await run();
+    expect(keyOf(runs().at(-1))).not.toBe(first);
+
+    reply = (r) => (r.url === RUN_PATH ? 'drop' : { status: 200, json: { success: true } });
+    Api.configure({ retryPausesMs: [] });
+    await run('111');
+    const lost = keyOf(runs().at(-1));
+    await run('222'); // another value
+    const other = keyOf(runs().at(-1));
+    expect(other).not.toBe(lost);
+    // Each call without an answer keeps its own key, whichever screen sends it again.
+    await run('111');
+    expect(keyOf(runs().at(-1))).toBe(lost);
+    now += KEY_LIFE_MS; // a day later
+    await run('222');
+    expect(keyOf(runs().at(-1))).not.toBe(other);
+    // A session that ends takes its keys with it.
+    const kept = keyOf(runs().at(-1));
+    await Api.logout();
+    await signIn();
+    await run('222');
+    expect(keyOf(runs().at(-1))).not.toBe(kept);
+  });
+
+  test('a form no longer shown sends nothing more', async () => {
+    let shown = true;
+    reply = () => {
+      shown = false; // the form is left while its run is on its way
+      return 'drop';
+    };
+    expect(await run('1', () => shown)).toEqual(UNSURE);
+    expect(runs()).toHaveLength(1);
+  });
+
+  test('after an outcome it cannot know, the balance is heard again from me and the lists reload, once it answers', async () => {
+    Api.configure({ retryPausesMs: [] });
+    Api.balance.set(50_000);
+    let serverUp = false;
+    reply = (r) => {
+      if (!serverUp) return 'drop';
+      return r.url === '/api/v1/app/me'
+        ? { status: 200, json: { success: true, user: {}, balance: 49_000 } }
+        : { status: 200, json: { success: true } };
+    };
+    await run();
+    expect(Api.balance.value).toBe(50_000);
+    const version = Api.dataVersion.value;
+    serverUp = true;
+    await vi.waitFor(() => expect(Api.balance.value).toBe(49_000));
+    await vi.waitFor(() => expect(Api.dataVersion.value).toBe(version + 1));
+
+    // An answer that cannot be read says nothing of the charge either.
+    reply = (r) =>
+      r.url === '/api/v1/app/me'
+        ? { status: 200, json: { success: true, user: {}, balance: 48_000 } }
+        : { status: 500, raw: 'oops' };
+    await run();
+    await vi.waitFor(() => expect(Api.balance.value).toBe(48_000));
+  });
+
+  test('while the device is offline nothing is asked; once it is back, me is', async () => {
+    // What the client asked for, as it asks: the exchange is called a microtask after the request.
+    const asked: string[] = [];
+    const recording: Exchange = (url, init) => {
+      asked.push(new URL(url).pathname);
+      return fetchExchange(url, init);
+    };
+    Api.configure({ retryPausesMs: [], exchange: recording });
+    reply = (r) => (r.url === RUN_PATH ? 'drop' : { status: 200, json: { success: true, balance: 3 } });
+    online.set(false);
+    try {
+      await run();
+      await new Promise((r) => setTimeout(r, 0)); // a task after: a request made at once is asked for
+      expect(asked).toEqual([RUN_PATH]);
+      online.set(true);
+      await vi.waitFor(() => expect(Api.balance.value).toBe(3));
+      expect(asked).toEqual([RUN_PATH, '/api/v1/app/me']);
+    } finally {
+      online.set(true);
+      Api.configure({ exchange: fetchExchange });
+    }
+  });
+
+  test('a link and a step verify carry their keys the same way', async () => {
+    reply = () => 'drop';
+    Api.configure({ retryPausesMs: [5] });
+    const link = await Api.repCreateLink(false);
+    expect(link.message).toBe(
+      'پاسخی از سرور نرسید و ممکن است لینک ساخته شده باشد؛ اگر چنین باشد، در لینک\u200cهای اخیر نمایش داده می\u200cشود.',
+    );
+    await Api.otpStep('svc', 'verify', 'T', '1234');
+    const links = seen.filter((r) => r.url === '/api/v1/app/rep/verify-link');
+    expect(links).toHaveLength(2);
+    expect(keyOf(links[0])).toBe(keyOf(links[1]));
+    expect(runs()).toHaveLength(2);
+    expect(keyOf(runs()[0])).toBe(keyOf(runs()[1]));
   });
 });
 
@@ -463,5 +637,81 @@ describe('logout', () => {
     expect(Api.user.value).toBeNull();
     expect(Api.balance.value).toBe(0);
     expect(hook).not.toHaveBeenCalled();
+  });
+});
+
+describe('what the client announces of the session', () => {
+  const user = { mobile: '09121234567', full_name: 'علی' };
+
+  /** The hooks, recording each call in order; each announcement is awaited until `settle` is called. */
+  function listen() {
+    const heard: string[] = [];
+    let settle: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    Api.onSignIn = async (u) => {
+      heard.push(`signed in ${JSON.stringify(u)}`);
+      await held;
+    };
+    Api.onSessionEnd = async () => {
+      heard.push('ended');
+      await held;
+    };
+    Api.onUnauthorized = () => heard.push('unauthorized');
+    return { heard, settle };
+  }
+
+  test.each<[string, () => Promise<Envelope>, Reply]>([
+    [
+      'a sign-in',
+      () => Api.otpVerify('09121234567', '12345'),
+      { status: 200, json: { success: true, token: 't', user } },
+    ],
+    [
+      'a representative',
+      () => Api.repLogin('rep', 'pw'),
+      { status: 200, json: { success: true, token: 't', user } },
+    ],
+    ['me', () => Api.me(), { status: 200, json: { success: true, user } }],
+  ])('%s tells the account, and answers only once that is done', async (_, call, answer) => {
+    const { heard, settle } = listen();
+    reply = () => answer;
+    let answered = false;
+    const pending = call().then(() => {
+      answered = true;
+    });
+    await vi.waitFor(() => expect(heard).toEqual([`signed in ${JSON.stringify(user)}`]));
+    expect(answered).toBe(false);
+    settle();
+    await pending;
+  });
+
+  test.each<[string, () => Promise<Envelope>, Reply]>([
+    ['a refused sign-in', () => Api.otpVerify('09121234567', '1'), { status: 200, json: { success: false } }],
+    ['a failed me', () => Api.me(), { status: 500, json: { success: false } }],
+  ])('%s tells nothing', async (_, call, answer) => {
+    const { heard } = listen();
+    reply = () => answer;
+    await call();
+    expect(heard).toEqual([]);
+  });
+
+  test('a sign-out tells the end and waits for it; a refused session tells it before the way out', async () => {
+    const { heard, settle } = listen();
+    await signIn();
+    let out = false;
+    const pending = Api.logout().then(() => {
+      out = true;
+    });
+    await vi.waitFor(() => expect(heard).toEqual(['ended']));
+    expect(out).toBe(false);
+    settle();
+    await pending;
+
+    await signIn();
+    reply = () => ({ status: 401, json: { success: false } });
+    await Api.home();
+    expect(heard).toEqual(['ended', 'ended', 'unauthorized']);
   });
 });

@@ -1,18 +1,24 @@
 // The app's only back-end client. Screens never talk HTTP: they call these operations, each of which
 // resolves to an envelope (a JSON map whose `success` true is the only success) and none throws.
 
+import { online } from '../platform/connectivity';
 import { type KeyStore, secureStore } from '../platform/secureStore';
 import { Value } from '../platform/Value';
-import { vaultBindAccount, vaultWipe } from '../platform/vault';
-import { asMap, isTrue, type JsonMap, str } from '../utils/json';
+import { asMap, type JsonMap, numOf, str } from '../utils/json';
+import { PaidKeys, RETRY_PAUSES_MS, sendPaid } from './paid';
 import {
   DEFAULT_TIMEOUT_MS,
   type Exchange,
   fetchExchange,
+  noAnswer,
   offlineEnvelope,
   type Transport,
   transport,
+  unreadableAnswer,
 } from './transport';
+
+export { idempotencyKey, PaidKeys } from './paid';
+export { noAnswer } from './transport';
 
 export type Envelope = JsonMap;
 export type HistoryFilter = 'all' | 'success' | 'failed';
@@ -24,7 +30,22 @@ export interface ApiConfig {
   store?: KeyStore;
   exchange?: Exchange;
   timeoutMs?: number;
+  /** Where the keys of paid calls without an answer are kept (a test's own makes known keys). */
+  paidKeys?: PaidKeys;
+  /** The pauses before a paid call without an answer is sent again. */
+  retryPausesMs?: readonly number[];
+  /** The pauses between the tries to hear the balance again after a paid call the app cannot be sure of. */
+  recheckPausesMs?: readonly number[];
 }
+
+/** Said when no try of a paid inquiry (a run, a step's verify) got an answer. */
+export const UNSURE_RUN =
+  'پاسخی از سرور نرسید و ممکن است استعلام انجام شده باشد؛ اگر چنین باشد، نتیجه\u200cی آن در تاریخچه نمایش داده می\u200cشود.';
+/** Said when no try of a link's creation got an answer. */
+export const UNSURE_LINK =
+  'پاسخی از سرور نرسید و ممکن است لینک ساخته شده باشد؛ اگر چنین باشد، در لینک\u200cهای اخیر نمایش داده می\u200cشود.';
+
+const always = () => true;
 
 const TOKEN_KEY = 'token';
 const DEVICE = 'android';
@@ -36,6 +57,9 @@ const config = {
   store: secureStore as KeyStore,
   exchange: fetchExchange,
   timeoutMs: DEFAULT_TIMEOUT_MS,
+  paidKeys: new PaidKeys(),
+  retryPausesMs: RETRY_PAUSES_MS,
+  recheckPausesMs: [2_000, 5_000, 15_000, 30_000, 60_000] as readonly number[],
 };
 
 let send: Transport = transport(config.exchange, config.timeoutMs);
@@ -61,6 +85,16 @@ export const Api = {
   dataVersion: new Value<number>(0),
   /** Called once when a signed-in request is answered 401 and the session has been cleared. */
   onUnauthorized: null as (() => void) | null,
+  /**
+   * Told the user record of every sign-in and every successful `me`, and awaited before the answer
+   * is handed on: what the device keeps is tied to that account before any screen reads it.
+   */
+  onSignIn: null as ((user: JsonMap) => Promise<void>) | null,
+  /**
+   * Told when the session ends here: a sign-out (awaited), or the server refusing it (not awaited,
+   * and before `onUnauthorized`, so that it counts from that moment).
+   */
+  onSessionEnd: null as (() => Promise<void>) | null,
 
   /** Points the client elsewhere (a test server, a memory store); settings not given stay as they are. */
   configure(next: ApiConfig): void {
@@ -68,6 +102,9 @@ export const Api = {
     if (next.store) config.store = next.store;
     if (next.exchange) config.exchange = next.exchange;
     if (next.timeoutMs !== undefined) config.timeoutMs = next.timeoutMs;
+    if (next.paidKeys) config.paidKeys = next.paidKeys;
+    if (next.retryPausesMs) config.retryPausesMs = next.retryPausesMs;
+    if (next.recheckPausesMs) config.recheckPausesMs = next.recheckPausesMs;
     send = transport(config.exchange, config.timeoutMs);
   },
 
@@ -78,10 +115,13 @@ export const Api = {
   reset(): void {
     token = null;
     balanceHeard = false;
+    endPaidCalls();
     Api.user.set(null);
     Api.balance.set(0);
     Api.dataVersion.set(0);
     Api.onUnauthorized = null;
+    Api.onSignIn = null;
+    Api.onSessionEnd = null;
   },
 
   /**
@@ -124,7 +164,7 @@ export const Api = {
 
   /**
    * Ends the session here whatever the server says; the request carries the bearer so it can end it
-   * too. What the device kept for the account goes with it.
+   * too. `onSessionEnd` is awaited.
    */
   async logout(): Promise<void> {
     await _post('/api/v1/app/logout', {}, false);
@@ -136,14 +176,15 @@ export const Api = {
     Api.user.set(null);
     Api.balance.set(0);
     balanceHeard = false;
-    await vaultWipe();
+    endPaidCalls();
+    await Api.onSessionEnd?.();
   },
 
   // --- endpoints ---
 
   async me(): Promise<Envelope> {
     const envelope = withUser(await _get('/api/v1/app/me'));
-    if (envelope.success === true) await bindVault(asMap(envelope.user));
+    if (envelope.success === true) await Api.onSignIn?.(asMap(envelope.user));
     return envelope;
   },
 
@@ -160,33 +201,33 @@ export const Api = {
   },
 
   /**
-   * Runs an inquiry, which the server charges for. `request` goes out in its own order, whatever the
-   * keys (a JSON object of the language would put keys made of digits first). `idempotencyKey` is
-   * made once per tap: a repeat of the same exchange after a lost answer is then charged once.
+   * Runs an inquiry, which the server charges for: a paid call (see `_paid`), sent again while
+   * `alive` says the form is shown. `request` goes out in its own order, whatever the keys (a JSON
+   * object of the language would put keys made of digits first).
    */
-  run(serviceCode: string, request: ReadonlyMap<string, string>, idempotencyKey: string): Promise<Envelope> {
-    const body = `{"service_code":${JSON.stringify(serviceCode)},"request":${orderedObject(request)},"idempotency_key":${JSON.stringify(idempotencyKey)}}`;
-    return _send({ method: 'POST', path: '/api/v1/app/run', body }, true);
+  run(
+    serviceCode: string,
+    request: ReadonlyMap<string, string>,
+    alive: () => boolean = always,
+  ): Promise<Envelope> {
+    const body = `{"service_code":${JSON.stringify(serviceCode)},"request":${orderedObject(request)}}`;
+    return _paid('/api/v1/app/run', body, alive, UNSURE_RUN);
   },
 
   /**
    * A step of an inquiry's verification; `otp_code` is sent even when empty (resend). A verify is
-   * charged like a run and carries its tap's `idempotencyKey`.
+   * charged like a run, and is a paid call like it.
    */
   otpStep(
     serviceCode: string,
     action: OtpAction,
     otpToken: string,
     code = '',
-    idempotencyKey = '',
+    alive: () => boolean = always,
   ): Promise<Envelope> {
-    return _post('/api/v1/app/run', {
-      service_code: serviceCode,
-      action,
-      otp_token: otpToken,
-      otp_code: code,
-      ...(idempotencyKey === '' ? {} : { idempotency_key: idempotencyKey }),
-    });
+    const body = { service_code: serviceCode, action, otp_token: otpToken, otp_code: code };
+    if (action !== 'verify') return _post('/api/v1/app/run', body);
+    return _paid('/api/v1/app/run', JSON.stringify(body), alive, UNSURE_RUN);
   },
 
   request(id: number): Promise<Envelope> {
@@ -210,8 +251,10 @@ export const Api = {
     return _get('/api/v1/app/rep/links');
   },
 
-  repCreateLink(withShahkar: boolean): Promise<Envelope> {
-    return _post('/api/v1/app/rep/verify-link', { with_shahkar: withShahkar });
+  /** A new link holds its price: a paid call. */
+  repCreateLink(withShahkar: boolean, alive: () => boolean = always): Promise<Envelope> {
+    const body = JSON.stringify({ with_shahkar: withShahkar });
+    return _paid('/api/v1/app/rep/verify-link', body, alive, UNSURE_LINK);
   },
 
   /** The answer's user record, when it has one, replaces `user` even on failure. */
@@ -259,19 +302,8 @@ async function _saveToken(next: string | null | undefined): Promise<void> {
 }
 
 /**
- * What the device keeps belongs to the account it was kept for: the mobile, or a representative's
- * username. One that can be told apart by neither keeps nothing of another.
- */
-function bindVault(user: JsonMap): Promise<void> {
-  const mobile = str(user.mobile);
-  const username = str(user.username);
-  const account = isTrue(user.is_representative) ? username || mobile : mobile || username;
-  return account === '' ? vaultWipe() : vaultBindAccount(account);
-}
-
-/**
- * Completes a successful sign-in: token stored (an absent one leaves us signed out), user set, the
- * device's copies tied to the account (another's are wiped before any screen reads them), data reloaded.
+ * Completes a successful sign-in: token stored (an absent one leaves us signed out), user set and
+ * announced (`onSignIn`), data reloaded.
  */
 async function _afterLogin(envelope: Envelope): Promise<Envelope> {
   if (envelope.success !== true) return envelope;
@@ -284,7 +316,7 @@ async function _afterLogin(envelope: Envelope): Promise<Envelope> {
   }
   const user = asMap(envelope.user);
   Api.user.set(user);
-  await bindVault(user);
+  await Api.onSignIn?.(user);
   Api.dataVersion.set(Api.dataVersion.value + 1);
   return envelope;
 }
@@ -323,14 +355,14 @@ async function _send(
     if (answer.status === 401 && auth && Api.isLoggedIn) {
       await _saveToken(null);
       Api.user.set(null);
-      // The copies kept for the ended session go; the wipe counts from here, so no answer still on
-      // its way is kept after it.
-      void vaultWipe();
+      void Api.onSessionEnd?.();
+      endPaidCalls();
       Api.onUnauthorized?.();
     }
-    // Any answer may report the balance, failures included; a balance sent as text is not one.
+    // Any answer may report the balance, failures included; a balance sent as text is not one, and
+    // one beyond the range of numbers reads as 0.
     if (typeof envelope.balance === 'number') {
-      Api.balance.set(envelope.balance);
+      Api.balance.set(numOf(envelope.balance));
       balanceHeard = true;
     }
   } catch {
@@ -348,10 +380,80 @@ function orderedObject(map: ReadonlyMap<string, string>): string {
 }
 
 /**
- * A new random key for one paid tap: 128 bits from `getRandomValues`, which, unlike `randomUUID`,
- * also works on the plain-http origin of a development phone build.
+ * A call that moves or holds money. `body` is its JSON object without the key; the key, added last,
+ * is the one kept for this very call while it got no answer, or a new one. While no answer comes the
+ * call is sent again with the same key (the server answers a repeated key with the answer it kept,
+ * and charges once). When no try got an answer the caller gets `unsure` to say; after that, or an
+ * answer that cannot be read, the balance and the lists are heard again once the server answers.
  */
-export function idempotencyKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+async function _paid(path: string, body: string, alive: () => boolean, unsure: string): Promise<Envelope> {
+  const call = `${path} ${body}`;
+  const keys = config.paidKeys;
+  const k = keys.take(call);
+  const keyed = `${body.slice(0, -1)}${body === '{}' ? '' : ','}"idempotency_key":${JSON.stringify(k)}}`;
+  const envelope = await sendPaid(
+    () => _send({ method: 'POST', path, body: keyed }, true),
+    alive,
+    config.retryPausesMs,
+  );
+  keys.settle(call, envelope);
+  if (noAnswer(envelope)) {
+    recheckWhenBack();
+    return { success: false, message: unsure, offline: true };
+  }
+  if (unreadableAnswer(envelope)) recheckWhenBack();
+  return envelope;
+}
+
+// Bumped when the session ends: a recheck of the session before stops.
+let recheckRound = 0;
+
+/** The session ended: its calls without an answer are neither sent again nor looked for. */
+function endPaidCalls(): void {
+  config.paidKeys.clear();
+  recheckRound++;
+}
+
+// The round whose recheck is under way, or -1.
+let recheckingIn = -1;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Resolves while the device has a connection, or as soon as it has one again. */
+function connected(): Promise<void> {
+  if (online.value) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = online.subscribe(() => {
+      if (!online.value) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/**
+ * After a paid call whose outcome the app cannot know: once the connection is there, `me` until the
+ * server answers it (its balance replaces the one shown), then the lists reload once. One at a time.
+ */
+function recheckWhenBack(): void {
+  const round = recheckRound;
+  if (recheckingIn === round) return;
+  recheckingIn = round;
+  const current = () => round === recheckRound && Api.isLoggedIn;
+  void (async () => {
+    const pauses = config.recheckPausesMs;
+    for (let i = 0; current(); i++) {
+      await connected();
+      if (!current()) return;
+      const envelope = await Api.me();
+      if (!current()) return;
+      if (!noAnswer(envelope) && !unreadableAnswer(envelope)) {
+        Api.dataVersion.set(Api.dataVersion.value + 1);
+        return;
+      }
+      await sleep(pauses[Math.min(i, pauses.length - 1)] ?? 60_000);
+    }
+  })().finally(() => {
+    if (recheckingIn === round) recheckingIn = -1;
+  });
 }

@@ -1,7 +1,7 @@
 // One HTTP exchange with the back end, ending in an envelope whatever happens, so that no caller
 // ever handles a transport exception.
 
-import { asMap, clip, type JsonMap } from '../utils/json';
+import { asMap, cleanText, clip, type JsonMap } from '../utils/json';
 
 export type Method = 'GET' | 'POST';
 
@@ -58,17 +58,29 @@ export function noAnswer(envelope: JsonMap): boolean {
   return envelope.offline === true || timedOut.has(envelope);
 }
 
-export const invalidEnvelope = (status: number): JsonMap => ({
-  success: false,
-  message: `پاسخ نامعتبر از سرور (${status})`,
-});
+// The answers that could not be read: whatever the server did, its answer does not say.
+const unreadable = new WeakSet<JsonMap>();
+
+export const invalidEnvelope = (status: number): JsonMap => {
+  const envelope = { success: false, message: `پاسخ نامعتبر از سرور (${status})` };
+  unreadable.add(envelope);
+  return envelope;
+};
+
+/** An answer came, but not one that can be read (not strict UTF-8 JSON holding an object). */
+export function unreadableAnswer(envelope: JsonMap): boolean {
+  return unreadable.has(envelope);
+}
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** The body as a map when it is strict UTF-8 JSON holding an object; otherwise the invalid-answer envelope. */
 export function decodeEnvelope(status: number, body: Uint8Array): JsonMap {
   try {
-    const value: unknown = JSON.parse(utf8.decode(body));
+    // Every text of the answer is cleaned once, here: no screen draws a control the server slipped in.
+    const value: unknown = JSON.parse(utf8.decode(body), (_key, v: unknown) =>
+      typeof v === 'string' ? cleanText(v) : v,
+    );
     if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
       const envelope = asMap(value);
       // Every screen draws the message: it is clipped once, here.

@@ -9,6 +9,7 @@ import { Pill, StatusPill } from '../components/common/Pill';
 import { SectionHeader } from '../components/common/SectionHeader';
 import { Spinner } from '../components/common/Spinner';
 import { EmptyState, ErrorView, LoadingView } from '../components/common/States';
+import { tint } from '../theme/tokens';
 import { VERSION_LINE } from '../utils/brand';
 import { mountDevPage } from './mountDevPage';
 
@@ -20,11 +21,7 @@ function Gallery() {
         subtitle="کارت، سرتیتر، برچسب و حالت‌ها"
         back
         bottom={
-          <Pill
-            text="سربرگ با محتوای پایین"
-            color="var(--white)"
-            background="color-mix(in srgb, var(--white) 16%, transparent)"
-          />
+          <Pill text="سربرگ با محتوای پایین" color="var(--white)" background={tint('var(--white)', 16)} />
         }
       />
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>

@@ -1,7 +1,9 @@
 // The overlay views are loaded when first asked for: each kind must work the first time, from a
-// start where their code is not in the page yet.
-import { expect, it } from 'vitest';
+// start where their code is not in the page yet. The tests run in order on one page: the first ones
+// find the views not loaded, and the message bar's brings them.
+import { beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { afterFrame } from '../../tools/held';
 import { mount } from '../../tools/mount';
 import { confirmDialog, snack } from '../components/common/feedback';
 import { closeTopOverlay, hasOverlay, overlayEntries, showSheet } from './overlays';
@@ -9,32 +11,44 @@ import { closeTopOverlay, hasOverlay, overlayEntries, showSheet } from './overla
 const viewsFetched = () =>
   performance.getEntriesByType('resource').some((e) => e.name.includes('/platform/OverlayViews'));
 
-it('from a cold start: a sheet closed before the views came, a message bar, a sheet and a dialog', async () => {
+beforeAll(() => {
   mount(<p>صفحه</p>);
-  await new Promise((r) => setTimeout(r, 300));
-  expect(viewsFetched()).toBe(false);
+});
 
-  // Closed at once, by the back action: it gives undefined and leaves nothing behind.
-  const gone = showSheet(() => <p>بسته شد</p>);
-  expect(closeTopOverlay()).toBe(true);
-  await expect(gone).resolves.toBeUndefined();
-  expect(hasOverlay()).toBe(false);
-  expect(overlayEntries.value).toEqual([]);
+describe.sequential('from a cold start', () => {
+  it('the views are not fetched while nothing asks for them', async () => {
+    await afterFrame();
+    expect(viewsFetched()).toBe(false);
+  });
 
-  snack('پیام نخست');
-  await expect.element(page.getByTestId('snack')).toHaveTextContent('پیام نخست');
-  expect(viewsFetched()).toBe(true);
+  it('a sheet closed before the views came (the back action) gives undefined and leaves nothing behind', async () => {
+    const gone = showSheet(() => <p>بسته شد</p>);
+    expect(closeTopOverlay()).toBe(true);
+    await expect(gone).resolves.toBeUndefined();
+    expect(hasOverlay()).toBe(false);
+    expect(overlayEntries.value).toEqual([]);
+  });
 
-  const chosen = showSheet<string>((close) => (
-    <button type="button" onClick={() => close('این')}>
-      انتخاب
-    </button>
-  ));
-  await page.getByRole('button', { name: 'انتخاب' }).click();
-  await expect(chosen).resolves.toBe('این');
-  await expect.element(page.getByTestId('sheet')).not.toBeInTheDocument();
+  it('the first message bar brings the views and is shown', async () => {
+    snack('پیام نخست');
+    await expect.element(page.getByTestId('snack')).toHaveTextContent('پیام نخست');
+    expect(viewsFetched()).toBe(true);
+  });
 
-  const asked = confirmDialog('پرسش', 'مطمئنید؟', 'بله');
-  await page.getByRole('button', { name: 'بله' }).click();
-  await expect(asked).resolves.toBe(true);
+  it('a sheet gives what was chosen in it, and goes', async () => {
+    const chosen = showSheet<string>((close) => (
+      <button type="button" onClick={() => close('این')}>
+        انتخاب
+      </button>
+    ));
+    await page.getByRole('button', { name: 'انتخاب' }).click();
+    await expect(chosen).resolves.toBe('این');
+    await expect.element(page.getByTestId('sheet')).not.toBeInTheDocument();
+  });
+
+  it('a dialog gives true for its confirming button', async () => {
+    const asked = confirmDialog('پرسش', 'مطمئنید؟', 'بله');
+    await page.getByRole('button', { name: 'بله' }).click();
+    await expect(asked).resolves.toBe(true);
+  });
 });

@@ -146,7 +146,8 @@ export interface MessageBar {
 /** The message bar asked for last; the host shows it, the old one leaving first. */
 export const messageBar = new Value<MessageBar | null>(null);
 
-export function showMessageBar(text: string, error = false): void {
+/** Shows the floating message bar, `error` in the error colours; the one shown before leaves first. */
+export function snack(text: string, error = false): void {
   messageBar.set({ id: nextId++, text, error, screen: topScreen() });
   asked.set(asked.value + 1);
 }
@@ -157,10 +158,9 @@ stack.subscribe(() => {
   if (bar && bar.screen !== topScreen()) messageBar.set(null);
 });
 
-/** Takes the message bar down at once; with `errorsOnly`, only when it is an error bar. */
-export function hideMessageBar(errorsOnly = false): void {
-  const bar = messageBar.value;
-  if (bar && (!errorsOnly || bar.error)) messageBar.set(null);
+/** Takes down the error bar on screen, if any: the step it was about has now succeeded. */
+export function dismissErrorSnack(): void {
+  if (messageBar.value?.error) messageBar.set(null);
 }
 
 // They are handed the state they draw, so that they import nothing back from here. Loaded by hand

@@ -2,17 +2,28 @@
 // table (icons.ts, through allIcons.ts) with their code. An icon asked for before its table is here loads the table, and
 // the icons drawn meanwhile are drawn again once it has come.
 
-import { Value } from '../platform/Value';
 import type { IconName } from './icons';
 
 const paths = new Map<string, string>();
+// Told of each table added, so that an icon drawn too early is drawn again.
+const listeners = new Set<() => void>();
+let tables = 0;
 
-/** Counts the tables added, so that an icon drawn too early is drawn again. */
-export const iconsAdded = new Value(0);
+/** The tables added so far. */
+export const iconTables = (): number => tables;
+
+/** Calls `listener` after each table added; gives the function that stops it. */
+export function onIconsAdded(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
 
 export function addIcons(table: Partial<Record<IconName, string>>): void {
   for (const [name, d] of Object.entries(table)) if (d) paths.set(name, d);
-  iconsAdded.set(iconsAdded.value + 1);
+  tables++;
+  for (const listener of [...listeners]) listener();
 }
 
 let loading = false;

@@ -9,9 +9,9 @@ import { FieldLabel } from '../components/form_fields/FieldLabel';
 import { PlateInput } from '../components/plate/PlateInput';
 import { pickPlateLetter } from '../components/plate/pickPlateLetter';
 import { memoryStore } from '../platform/secureStore';
+import { shellTab, Tab } from '../routes';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { MainShell } from '../screens/shell/MainShell';
-import { shellTab, Tab } from '../screens/shell/shellTab';
 
 // Each text is drawn at the size its screen was designed with, through the type scale.
 

@@ -1,3 +1,10 @@
+/** Bytes as standard Base64 (RFC 4648). */
+export function encodeBase64(bytes: Uint8Array): string {
+  let bin = '';
+  for (const b of bytes) bin += String.fromCharCode(b);
+  return btoa(bin);
+}
+
 /** Standard Base64 (RFC 4648) to bytes; null instead of failing on text that is not Base64. */
 export function decodeBase64(text: string): Uint8Array | null {
   const clean = text.replace(/\s+/g, '');

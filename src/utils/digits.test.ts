@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { en, fa, numericDir } from './digits';
+import { en, fa, groupsOfFour, numericDir } from './digits';
 
 describe('fa and en', () => {
   test.each([
@@ -38,5 +38,17 @@ describe('numericDir', () => {
     ['تهران', undefined],
   ])('%j gives %s', (text, dir) => {
     expect(numericDir(text)).toBe(dir);
+  });
+});
+
+describe('groupsOfFour', () => {
+  test.each([
+    ['6037991123456789', '6037 9911 2345 6789'],
+    ['60379', '6037 9'],
+    ['6037', '6037'],
+    ['IR060170000000100324200001', 'IR06 0170 0000 0010 0324 2000 01'],
+    ['', ''],
+  ])('%j is %j', (text, grouped) => {
+    expect(groupsOfFour(text)).toBe(grouped);
   });
 });

@@ -32,3 +32,8 @@ export function numericDir(text: string): 'ltr' | undefined {
   if (/[\u0600-\u06FF]/.test(text.replace(/[۰-۹٬٫]/g, ''))) return undefined;
   return /[0-9۰-۹]/.test(text) ? 'ltr' : undefined;
 }
+
+/** In groups of four, as a card or an IBAN is printed: "6037 9911 2345 6789", "IR06 0170 …". */
+export function groupsOfFour(text: string): string {
+  return text.replace(/(.{4})(?=.)/g, '$1 ');
+}

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, test } from 'vitest';
 import {
   gregorianToJalali,
@@ -42,6 +43,35 @@ describe('gregorianToJalali', () => {
     ],
   ])('%j is %j', ([gy, gm, gd], jalali) => {
     expect(gregorianToJalali(gy!, gm!, gd!)).toEqual(jalali);
+  });
+});
+
+describe('gregorianToJalali against the Persian calendar of Intl', () => {
+  const persian = new Intl.DateTimeFormat('en-u-ca-persian', {
+    timeZone: 'UTC',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  });
+  // 1 Farvardin 1300 to the last day of 1500.
+  const first = Date.UTC(1921, 2, 21);
+  const last = Date.UTC(2122, 2, 20);
+
+  test('gives the same day on every day of the years 1300 to 1500', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: (last - first) / 86_400_000 }), (n) => {
+        const day = new Date(first + n * 86_400_000);
+        const parts = Object.fromEntries(persian.formatToParts(day).map((p) => [p.type, Number(p.value)]));
+        const jalali = gregorianToJalali(day.getUTCFullYear(), day.getUTCMonth() + 1, day.getUTCDate());
+        expect(jalali).toEqual([parts.year, parts.month, parts.day]);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  test('the range is the one meant: its ends are the first and the last day of those years', () => {
+    const ends = [first, last].map((t) => persian.format(new Date(t)));
+    expect(ends).toEqual(['1/1/1300 AP', '12/29/1500 AP']);
   });
 });
 

@@ -98,9 +98,13 @@ export function jDate(text: string, withTime = true): string {
 
 /** A moment of the device's own clock (when something was saved) in local time, as `jDate` writes it. */
 export function jDateOf(date: Date, withTime = true): string {
-  const [jy, jm, jd] = gregorianToJalali(date.getFullYear(), date.getMonth() + 1, date.getDate());
-  const day = `${jd} ${monthNames[jm]} ${jy}`;
-  return fa(withTime ? `${day}، ${pad2(date.getHours())}:${pad2(date.getMinutes())}` : day);
+  const day = jalaliDay(...gregorianToJalali(date.getFullYear(), date.getMonth() + 1, date.getDate()));
+  return withTime ? `${day}، ${fa(`${pad2(date.getHours())}:${pad2(date.getMinutes())}`)}` : day;
+}
+
+/** A Jalali day as the app writes it: "۱۵ اسفند ۱۴۰۳" (month 1 to 12). */
+export function jalaliDay(jy: number, jm: number, jd: number): string {
+  return fa(`${jd} ${monthNames[jm]} ${jy}`);
 }
 
 // A calendar day as a day count, free of daylight-saving hours, so that days subtract exactly.

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { asMap, clip, isTrue, MAX_TEXT, numOf, str } from './json';
+import { asMap, cleanText, clip, isTrue, MAX_TEXT, numOf, str } from './json';
 
 describe('str', () => {
   test.each([
@@ -109,5 +109,26 @@ describe('numOf', () => {
     [[1], 0],
   ])('%j gives %j', (value, expected) => {
     expect(numOf(value)).toBe(expected);
+  });
+});
+
+describe('cleanText', () => {
+  test.each([
+    ['a bill id behind an override', '\u202E1234567890123', '1234567890123'],
+    ['every embedding and override', 'a\u202Ab\u202Bc\u202Cd\u202De\u202Ef', 'abcdef'],
+    [
+      'an isolate the text closes',
+      'به \u2066۰۹۱۲***۰۰۰۱\u2069 پیامک شد',
+      'به \u2066۰۹۱۲***۰۰۰۱\u2069 پیامک شد',
+    ],
+    ['nested isolates, closed', '\u2067a\u2066b\u2069\u2069', '\u2067a\u2066b\u2069\u2069'],
+    ['an isolate never closed', '\u20671234 5678', '1234 5678'],
+    ['a close without its isolate, then an open', 'a\u2069b\u2068c', 'abc'],
+    ['one isolate of two closed', '\u2066\u2067x\u2069', '\u2067x\u2069'],
+    ['marks and the non-joiner', 'می\u200cشود \u200e12\u200f', 'می\u200cشود \u200e12\u200f'],
+    ['NUL and lone surrogates', 'a\u0000b\uD800c\uDC00d', 'abcd'],
+    ['a surrogate pair', 'x😀y', 'x😀y'],
+  ])('%s', (_, text, clean) => {
+    expect(cleanText(text)).toBe(clean);
   });
 });

@@ -34,6 +34,37 @@ export function asMap(value: Json): JsonMap {
   return isMap(value) ? Object.assign(map, value) : map;
 }
 
+// What may not stay in a server text: NUL, lone surrogates (drawn as �), the embedding and override
+// controls (U+202A–U+202E, which reverse what follows them), and isolate controls (U+2066–U+2069).
+// biome-ignore lint/suspicious/noControlCharactersInRegex: NUL is one of the characters looked for
+const SUSPECT = /[\u0000\u202A-\u202E\u2066-\u2069\uD800-\uDFFF]/u;
+const ISOLATE = /[\u2066-\u2068]/;
+const POP_ISOLATE = '\u2069';
+
+/**
+ * A text from the server without the controls that would reorder what is drawn with it (a bill id
+ * behind U+202E reads backwards), and without NUL and lone surrogates. An isolate that the text
+ * closes again is kept: it cannot reach past its own end, and it keeps a masked mobile such as
+ * «⁦۰۹۱۲***۰۰۰۱⁩» in order inside a Persian sentence. Marks (U+200E, U+200F) and the zero-width
+ * non-joiner stay.
+ */
+export function cleanText(text: string): string {
+  if (!SUSPECT.test(text)) return text;
+  // In a /u expression a surrogate pair is one code point, so only lone halves match.
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: NUL is one of the characters taken out
+  const chars = Array.from(text.replace(/[\u0000\u202A-\u202E\uD800-\uDFFF]/gu, ''));
+  const keep = chars.map((c) => !ISOLATE.test(c) && c !== POP_ISOLATE);
+  const open: number[] = [];
+  chars.forEach((c, i) => {
+    if (ISOLATE.test(c)) open.push(i);
+    else if (c === POP_ISOLATE && open.length > 0) {
+      keep[open.pop() as number] = true;
+      keep[i] = true;
+    }
+  });
+  return chars.filter((_, i) => keep[i]).join('');
+}
+
 /** More than any screen shows of one text, and little enough to lay out at once. */
 export const MAX_TEXT = 4000;
 

@@ -11,10 +11,10 @@ import {
   readDetail,
   textInputKind,
 } from '../../src/screens/service_form/formModel';
-import { serviceLink } from '../../src/screens/services/catalogue';
 import { fa } from '../../src/utils/digits';
 import type { JsonMap } from '../../src/utils/json';
 import { toman } from '../../src/utils/money';
+import { serviceLink } from '../../src/utils/serviceLink';
 import { catIcon, serviceIcon } from '../../src/utils/visuals';
 import { checkUser } from './account';
 import { at, type Reader } from './read';

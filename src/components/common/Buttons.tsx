@@ -49,6 +49,48 @@ export function PrimaryButton({
   );
 }
 
+/**
+ * A button drawn as an outline: `danger` in red (signing out), `quiet` in the line colour on white
+ * (a secondary action), `green` for a row's small actions (`compact`, sharing the row's width).
+ * Busy shows the spinner in its colour and disables it.
+ */
+export function OutlinedButton({
+  label,
+  icon,
+  onTap,
+  tone,
+  compact = false,
+  busy = false,
+  disabled = false,
+  testId,
+}: {
+  label: ReactNode;
+  icon: IconName;
+  onTap: () => void;
+  tone: 'danger' | 'quiet' | 'green';
+  compact?: boolean;
+  busy?: boolean;
+  disabled?: boolean;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${s.outlined} ripple-host`}
+      data-tone={tone}
+      data-compact={compact || undefined}
+      onPointerDown={ripple}
+      onClick={onTap}
+      disabled={busy || disabled}
+      aria-busy={busy || undefined}
+      data-testid={testId}
+    >
+      {busy ? <Spinner color="currentColor" /> : <Icon name={icon} size={compact ? 19 : 22} />}
+      {label}
+    </button>
+  );
+}
+
 /** A plain text button in navy. */
 export function TextButton({
   label,

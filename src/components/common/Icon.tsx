@@ -1,6 +1,5 @@
-import type { CSSProperties } from 'react';
-import { useValue } from '../../platform/Value';
-import { iconPath, iconsAdded } from '../../theme/iconSet';
+import { type CSSProperties, useSyncExternalStore } from 'react';
+import { iconPath, iconTables, onIconsAdded } from '../../theme/iconSet';
 import type { IconName } from '../../theme/icons';
 
 interface Props {
@@ -33,7 +32,7 @@ export function Icon({ name, size = 24, color, className, style }: Props) {
 
 /** The path of an icon whose table is on its way: drawn once it has come. */
 function LatePath({ name }: { name: IconName }) {
-  useValue(iconsAdded);
+  useSyncExternalStore(onIconsAdded, iconTables);
   const d = iconPath(name);
   return d ? <path d={d} /> : null;
 }

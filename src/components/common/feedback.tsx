@@ -1,19 +1,14 @@
+import { sitePage } from '../../api/Api';
 import { launchUrl, writeClipboard } from '../../platform/device';
-import { hideMessageBar, showDialog, showMessageBar } from '../../platform/overlays';
+import { showDialog, snack } from '../../platform/overlays';
+import { serviceLink } from '../../utils/serviceLink';
 import styles from './feedback.module.css';
 import { Spinner } from './Spinner';
 
+// The message bar is the platform's; the screens find it here beside the dialogs.
+export { dismissErrorSnack, snack } from '../../platform/overlays';
+
 const always = () => true;
-
-/** The floating message bar; the one shown before leaves first. */
-export function snack(text: string, error = false): void {
-  showMessageBar(text, error);
-}
-
-/** Takes down the error bar on screen, if any: the step it was about has now succeeded. */
-export function dismissErrorSnack(): void {
-  hideMessageBar(true);
-}
 
 /** The cancel and confirm buttons at the foot of a dialog, closing it with false or true. */
 export function DialogActions({
@@ -90,4 +85,20 @@ export async function copyText(
 export async function openUrl(url: string, alive: () => boolean = always): Promise<void> {
   const opened = await launchUrl(url);
   if (!opened && alive()) snack('باز کردن لینک ممکن نشد.', true);
+}
+
+/**
+ * Opens a service that the app does not run on its page of the website, in the browser; after asking
+ * when `ask` is set.
+ */
+export async function openOnWebsite(url: string, ask: boolean, alive: () => boolean = always): Promise<void> {
+  if (ask) {
+    const ok = await confirmDialog(
+      'انجام از طریق سایت',
+      'این سرویس (مانند احراز ویدئویی) نیاز به امکانات ویژه دارد و از طریق سایت انجام می\u200cشود. در مرورگر باز شود؟',
+      'باز کردن سایت',
+    );
+    if (!ok || !alive()) return;
+  }
+  await openUrl(serviceLink(url, sitePage('/')), alive);
 }

@@ -1,5 +1,5 @@
 import { type RefObject, useLayoutEffect, useMemo, useState } from 'react';
-import { useShown } from './shown';
+import { useShown } from '../../hooks/shown';
 
 // Long lists (the history's thousands of entries, a large catalogue) draw only the rows near the
 // visible part of their scrolling area. Every row's height is known without drawing it (fixed, or

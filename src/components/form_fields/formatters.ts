@@ -1,7 +1,7 @@
 // Input filters: pure functions from the text an edit produced to the text the field keeps. They never
 // look at the previous text, so a paste and a keystroke are treated the same way.
 
-import { en, fa } from '../../utils/digits';
+import { en, fa, groupsOfFour } from '../../utils/digits';
 
 export type TextFormatter = (text: string) => string;
 
@@ -29,7 +29,7 @@ export function CardFormatter(): TextFormatter {
     const digits = en(text)
       .replace(/[^0-9]/g, '')
       .slice(0, 16);
-    return digits.replace(/(\d{4})(?=\d)/g, '$1 ');
+    return groupsOfFour(digits);
   };
 }
 

@@ -3,7 +3,7 @@
 
 import { clamp } from '../../utils/clamp';
 import { fa, pad2 } from '../../utils/digits';
-import { gregorianToJalali, jalaliMonthDays, monthNames } from '../../utils/jalali';
+import { gregorianToJalali, jalaliDay, jalaliMonthDays } from '../../utils/jalali';
 
 export const DATE_TEXT = /^(\d{4})\/(\d{2})\/(\d{2})$/;
 
@@ -22,7 +22,7 @@ export function prettyJalali(value: string | null | undefined): string {
   const m = DATE_TEXT.exec(text);
   const month = m ? Number(m[2]) : 0;
   if (!m || month < 1 || month > 12) return fa(text);
-  return fa(`${Number(m[3])} ${monthNames[month]} ${m[1]}`);
+  return jalaliDay(Number(m[1]), month, Number(m[3]));
 }
 
 /** Today's Jalali year: the newest year the picker offers. */

@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Api } from '../../api/Api';
+import { useBusy } from '../../hooks/useBusy';
 import { useAlive } from '../../platform/navigator';
 import { showSheet } from '../../platform/overlays';
 import { useValue } from '../../platform/Value';
@@ -9,7 +10,6 @@ import { PrimaryButton } from '../common/Buttons';
 import { snack } from '../common/feedback';
 import { IconTile } from '../common/IconTile';
 import frame from '../common/sheet.module.css';
-import { useBusy } from '../common/useBusy';
 import { AppTextField } from '../form_fields/AppTextField';
 import { DigitsFormatter } from '../form_fields/formatters';
 import { useTextController } from '../form_fields/TextController';

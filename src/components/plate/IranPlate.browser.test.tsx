@@ -7,7 +7,7 @@ afterEach(unmountAll);
 
 const part = (name: string) => page.getByTestId('plate').element().querySelector(`[data-part="${name}"]`)!;
 
-test('a plate map with numbers reads ۱۲ ب ۳۴۵ with ۶۷ under "ایران", left to right, 237.6 by 54', async () => {
+test('a plate map with numbers reads ۱۲ ب ۳۴۵ with ۶۷ under "ایران", left to right, 4.4 times as wide as high', async () => {
   mount(
     <div data-testid="plate">{IranPlate.fromMap({ left: 12, letter: 'ب', right: 345, province: 67 })}</div>,
   );
@@ -19,8 +19,8 @@ test('a plate map with numbers reads ۱۲ ب ۳۴۵ with ۶۷ under "ایران"
   expect(plate.textContent).toContain('ایران');
   expect(plate.textContent).toContain('IRAN');
   const box = plate.getBoundingClientRect();
-  expect(box.width).toBeCloseTo(237.6, 1);
-  expect(box.height).toBeCloseTo(54, 1);
+  expect(box.width / box.height).toBeCloseTo(4.4, 2);
+  expect(page.getByRole('img', { name: '۱۲ ب ۳۴۵ ایران ۶۷' }).element()).toBe(plate);
   // laid out left to right inside the right-to-left page
   const x = (name: string) => part(name).getBoundingClientRect().left;
   expect(x('left')).toBeLessThan(x('letter'));
@@ -46,4 +46,15 @@ test('an empty or odd map draws the frame with "ایران" and nothing else', a
   mount(<div data-testid="plate">{IranPlate.fromMap(null)}</div>);
   for (const name of ['left', 'letter', 'right', 'province']) expect(part(name).textContent).toBe('');
   expect(page.getByTestId('plate').element().textContent).toContain('ایران');
+});
+
+test.each([30, 54, 80])('drawn %d high, it keeps its shape', async (height) => {
+  mount(
+    <div data-testid="plate">
+      <IranPlate left="12" letter="ب" right="345" province="67" height={height} />
+    </div>,
+  );
+  const box = (page.getByTestId('plate').element().firstElementChild as HTMLElement).getBoundingClientRect();
+  expect(box.height).toBeCloseTo(height, 1);
+  expect(box.width / box.height).toBeCloseTo(4.4, 2);
 });

@@ -1,16 +1,12 @@
 import { tint } from '../../theme/tokens';
 import { fa } from '../../utils/digits';
 import { asMap, clip } from '../../utils/json';
+import { type PlateParts, spokenPlate } from '../../utils/plate';
 import { Glyph, letterSize, PlateDrawing } from './PlateDrawing';
 
-/** A plate as the back end sends it; every value is read as text, nothing is validated. */
-export interface PlateParts {
-  left: string;
-  letter: string;
-  right: string;
-  province: string;
-}
+export type { PlateParts };
 
+/** A plate as the back end sends it; every value is read as text, nothing is validated. */
 export function plateFromMap(map: unknown): PlateParts {
   const m = asMap(map);
   return { left: clip(m.left), letter: clip(m.letter), right: clip(m.right), province: clip(m.province) };
@@ -42,7 +38,7 @@ export function IranPlate({
       spread="space-around"
       style={{ boxShadow: `0 4px 10px ${tint('var(--black)', 10)}` }}
       role="img"
-      aria-label={`${fa(left)} ${letter} ${fa(right)} ایران ${fa(province)}`}
+      aria-label={spokenPlate({ left, letter, right, province })}
       data-testid={testId}
       region={
         <Glyph size={h * 0.42} data-part="province">

@@ -2,6 +2,7 @@
 // then the two of the region.
 
 import { en, fa } from '../../utils/digits';
+import { plateText } from '../../utils/plate';
 
 /** The plate letters, in the order the letter sheet offers them (keheh U+06A9, Farsi yeh U+06CC). */
 export const PLATE_LETTERS: readonly string[] = [
@@ -69,7 +70,7 @@ export function plateValue(digits: string, letter: string | null): [plate: strin
   const d = en(digits);
   if (d.length !== 7 || !letter) return ['', ''];
   const { a, b, r } = plateGroups(d);
-  return [`${a} ${letter} ${b}`, r];
+  return [plateText({ left: a, letter, right: b }), r];
 }
 
 /**

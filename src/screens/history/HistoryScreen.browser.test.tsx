@@ -7,11 +7,11 @@ import { mount, unmountAll } from '../../../tools/mount';
 import { stubAnswer, stubRequests } from '../../../tools/stubClient';
 import { Api } from '../../api/Api';
 import { fetchExchange } from '../../api/transport';
+import { configureVault, vaultWipe } from '../../data/vault';
 import { NavigatorView, navigatorKey } from '../../platform/navigator';
 import { memoryStore } from '../../platform/secureStore';
-import { configureVault, vaultWipe } from '../../platform/vault';
+import { shellTab, Tab, toShell } from '../../routes';
 import { MainShell } from '../shell/MainShell';
-import { shellTab, Tab } from '../shell/shellTab';
 import { HistoryScreen } from './HistoryScreen';
 
 const base = inject('stubServer');
@@ -225,4 +225,19 @@ it('gives the segments and the search clear button touch areas of 44 by 44', asy
   ];
   expect(controls).toHaveLength(4);
   expect(smallTouchAreas(controls)).toEqual([]);
+});
+
+it('two taps on a card in one task open its result page once', async () => {
+  await answer(HISTORY, { success: true, items: items(3) });
+  await answer('/api/v1/app/request', { success: true, request: { id: 1 } });
+  mount(<NavigatorView />);
+  // Through the route, as the app does: the pages opened from the shell are then at hand at once.
+  await toShell({ tab: 'history', transition: 'none' });
+  await expect.poll(() => cards().length).toBe(3);
+  const card = cards()[0] as HTMLElement;
+  card.click();
+  card.click();
+  await expect.poll(() => navigatorKey.depth).toBe(2);
+  await frame();
+  expect(navigatorKey.depth).toBe(2);
 });

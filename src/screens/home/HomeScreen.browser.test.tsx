@@ -6,9 +6,9 @@ import { fitsTheScreen, LONG } from '../../../tools/longTexts';
 import { mount, unmountAll } from '../../../tools/mount';
 import { stubAnswer } from '../../../tools/stubClient';
 import { Api } from '../../api/Api';
+import { configureVault, vaultWipe } from '../../data/vault';
 import { online } from '../../platform/connectivity';
 import { memoryStore } from '../../platform/secureStore';
-import { configureVault, vaultWipe } from '../../platform/vault';
 import { HomeScreen } from './HomeScreen';
 
 const base = inject('stubServer');

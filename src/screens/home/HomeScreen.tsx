@@ -7,39 +7,32 @@ import { Grouped } from '../../components/common/Grouped';
 import { Icon } from '../../components/common/Icon';
 import { IconTile } from '../../components/common/IconTile';
 import { Isolated } from '../../components/common/Isolated';
-import { keepEntry } from '../../components/common/keep';
 import { OfflineNotice } from '../../components/common/OfflineNotice';
 import { Pill, StatusPill } from '../../components/common/Pill';
 import { PullToRefresh } from '../../components/common/PullToRefresh';
 import { SectionHeader } from '../../components/common/SectionHeader';
 import { EmptyState, ErrorView, LoadingView } from '../../components/common/States';
-import { useLoader } from '../../components/common/useLoader';
+import { keepEntry } from '../../data/keep';
+import { useLoader } from '../../data/useLoader';
 import { useAlive } from '../../platform/navigator';
 import { useValue } from '../../platform/Value';
-import { openRep, openRequest, showTab } from '../../routes';
+import { openRep, openRequest, openService, showTab } from '../../routes';
 import { fa } from '../../utils/digits';
 import { jDate } from '../../utils/jalali';
 import { clip, isTrue, type JsonMap, numOf, str } from '../../utils/json';
 import { toman } from '../../utils/money';
 import { catColor, catIcon, serviceIcon } from '../../utils/visuals';
-import { openService } from '../services/openService';
-import { servicesCategory } from '../services/servicesCategory';
 import s from './HomeScreen.module.css';
 import { greetingName, type HomeData, type Promo, promos, readHome } from './homeModel';
 
 const KEEP = keepEntry('home');
 
-function toCatalogue(category: string) {
-  servicesCategory.set(category);
-  showTab('services');
-}
-
 export function HomeScreen() {
   const loader = useLoader<HomeData>(
-    () => Api.home(),
+    'home',
     (env) => (env.success === true ? readHome(env) : undefined),
     [Api.dataVersion],
-    { prefetch: 'home', keep: KEEP },
+    { keep: KEEP },
   );
   if (loader.loading) return <LoadingView />;
   if (!loader.data) {
@@ -225,7 +218,12 @@ function CatTile({ category }: { category: JsonMap }) {
   const name = str(category.name);
   const color = catColor(name);
   return (
-    <button type="button" className={s.catTile} onClick={() => toCatalogue(name)} data-testid="category-tile">
+    <button
+      type="button"
+      className={s.catTile}
+      onClick={() => showTab('services', { category: name })}
+      data-testid="category-tile"
+    >
       <span className={s.catSquare} style={{ color }}>
         <Icon name={catIcon(name)} size={28} />
       </span>
@@ -263,7 +261,7 @@ function PromoCard({ promo }: { promo: Promo }) {
   const tap = () => {
     if (promo.action === 'wallet') showTab('wallet');
     else if (promo.action === 'rep') openRep();
-    else toCatalogue('خودرو');
+    else showTab('services', { category: 'خودرو' });
   };
   return (
     <AppCard className={s.promo} onTap={tap} padding={16} testId="promo-card">

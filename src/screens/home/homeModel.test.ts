@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MAX_TEXT } from '../../utils/json';
 import { greetingName, promos, readHome } from './homeModel';
 
 describe('readHome', () => {
@@ -16,13 +17,16 @@ describe('readHome', () => {
 });
 
 describe('greetingName', () => {
-  it.each([
-    [{ full_name: ' علی رضایی ' }, 'علی'],
-    [{ full_name: 'کاربر اپ' }, ''],
-    [{ full_name: '' }, ''],
-    [{}, ''],
-  ])('%j', (user, expected) => {
-    expect(greetingName(user)).toBe(expected);
+  // Which names stand for no name is firstName's (its own test); the greeting draws what it gives, clipped.
+  it('is the first name', () => {
+    expect(greetingName({ full_name: ' علی رضایی ' })).toBe('علی');
+  });
+
+  it('clips a first name too long to draw, never inside a character', () => {
+    const long = `${'ع'.repeat(MAX_TEXT - 1)}😀${'ب'.repeat(50)} رضایی`;
+    const name = greetingName({ full_name: long });
+    expect(name).toBe(`${'ع'.repeat(MAX_TEXT - 1)}\u2026`);
+    expect(greetingName({ full_name: `${'م'.repeat(MAX_TEXT)} رضایی` })).toBe('م'.repeat(MAX_TEXT));
   });
 });
 

@@ -4,17 +4,17 @@ import { Api } from '../../api/Api';
 import icon from '../../assets/icon.svg';
 import { PrimaryButton } from '../../components/common/Buttons';
 import { DecorCircles } from '../../components/common/DecorCircles';
-import { useBusy } from '../../components/common/useBusy';
+import { useBusy } from '../../hooks/useBusy';
 import { covered, locked, unlock } from '../../platform/appLock';
 import { useValue } from '../../platform/Value';
-import { sessionEnded } from '../../session';
 import s from './LockScreen.module.css';
 
 /**
  * Above everything the app draws (screens, sheets, dialogs): the lock screen while locked, the app's
  * mark alone while the app is away. What lies beneath is neither seen nor reachable meanwhile.
+ * `signedOut` is the app's way out of a session, called after «خروج از حساب» has signed out.
  */
-export function LockLayer() {
+export function LockLayer({ signedOut }: { signedOut: () => void }) {
   const isLocked = useValue(locked);
   const isCovered = useValue(covered);
   const shown = isLocked || isCovered;
@@ -33,7 +33,7 @@ export function LockLayer() {
   return createPortal(
     <div className={s.layer} data-lock-layer="" data-testid={isLocked ? 'lock-screen' : 'privacy-cover'}>
       <DecorCircles />
-      {isLocked ? <LockScreen /> : <Mark />}
+      {isLocked ? <LockScreen signedOut={signedOut} /> : <Mark />}
     </div>,
     document.body,
   );
@@ -51,7 +51,7 @@ function Mark() {
 }
 
 /** Asks the phone's lock as it comes up; «خروج از حساب» signs out after one question, wiping as a sign-out does. */
-function LockScreen() {
+function LockScreen({ signedOut }: { signedOut: () => void }) {
   const opening = useBusy();
   const signingOut = useBusy();
   const [asking, setAsking] = useState(false);
@@ -71,7 +71,7 @@ function LockScreen() {
   const _signOut = () =>
     signingOut.run(async () => {
       await Api.logout();
-      sessionEnded();
+      signedOut();
       locked.set(false);
     });
 

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { Api } from '../../api/Api';
 import { dismissErrorSnack, snack } from '../../components/common/feedback';
-import { useBusy } from '../../components/common/useBusy';
-import { useCountdown } from '../../components/common/useCountdown';
 import { type TextController, useTextController } from '../../components/form_fields/TextController';
+import { useBusy } from '../../hooks/useBusy';
+import { useCountdown } from '../../hooks/useCountdown';
 import { useAlive } from '../../platform/navigator';
 import { toShell } from '../../routes';
 import { en } from '../../utils/digits';

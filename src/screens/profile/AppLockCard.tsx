@@ -4,7 +4,7 @@ import { AppSwitch } from '../../components/common/AppSwitch';
 import { snack } from '../../components/common/feedback';
 import { IconTile } from '../../components/common/IconTile';
 import { SectionHeader } from '../../components/common/SectionHeader';
-import { useBusy } from '../../components/common/useBusy';
+import { useBusy } from '../../hooks/useBusy';
 import { lockOn, setLockOn } from '../../platform/appLock';
 import { useAlive } from '../../platform/navigator';
 import { useValue } from '../../platform/Value';

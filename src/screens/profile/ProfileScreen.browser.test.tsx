@@ -6,9 +6,9 @@ import { brokenRuns, lineCount, smallTouchAreas } from '../../../tools/layout';
 import { mount, unmountAll } from '../../../tools/mount';
 import { stubAnswer, stubRequests } from '../../../tools/stubClient';
 import { Api } from '../../api/Api';
+import { vaultGet, vaultPut } from '../../data/vault';
 import { online } from '../../platform/connectivity';
 import { memoryStore } from '../../platform/secureStore';
-import { vaultGet, vaultPut } from '../../platform/vault';
 import { versionText } from '../../utils/brand';
 import { ProfileScreen } from './ProfileScreen';
 

@@ -1,6 +1,7 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { Api, sitePage } from '../../api/Api';
 import { AppCard } from '../../components/common/AppCard';
+import { OutlinedButton } from '../../components/common/Buttons';
 import { CircleBtn } from '../../components/common/CircleBtn';
 import { DecorCircles } from '../../components/common/DecorCircles';
 import { confirmDialog, DialogActions, openUrl, snack } from '../../components/common/feedback';
@@ -12,17 +13,15 @@ import { OfflineNotice } from '../../components/common/OfflineNotice';
 import { Pill } from '../../components/common/Pill';
 import { ripple } from '../../components/common/Ripple';
 import { SectionHeader } from '../../components/common/SectionHeader';
-import { Spinner } from '../../components/common/Spinner';
-import { useBusy } from '../../components/common/useBusy';
 import { AppTextField } from '../../components/form_fields/AppTextField';
 import { TextController } from '../../components/form_fields/TextController';
 import { showIdentitySheet } from '../../components/identity/IdentitySheet';
+import { vaultClear } from '../../data/vault';
+import { useBusy } from '../../hooks/useBusy';
 import { useAlive } from '../../platform/navigator';
 import { type Close, type Hold, showDialog } from '../../platform/overlays';
 import { useValue } from '../../platform/Value';
-import { vaultClear } from '../../platform/vault';
-import { openRep, showTab } from '../../routes';
-import { sessionEnded } from '../../session';
+import { openRep, showTab, toLoginSignedOut } from '../../routes';
 import type { IconName } from '../../theme/icons';
 import { RIGHTS_NOTICE, VERSION_LINE } from '../../utils/brand';
 import { numericDir } from '../../utils/digits';
@@ -70,7 +69,7 @@ export function ProfileScreen() {
     await signingOut.run(async () => {
       await Api.logout();
       // The same way out as a session the server ended: home tab for next time, the login screen alone.
-      if (alive()) sessionEnded();
+      if (alive()) void toLoginSignedOut();
     });
   };
 
@@ -198,18 +197,14 @@ export function ProfileScreen() {
           <AppLockCard />
           <SupportTiles open={open} />
           <ForgetKept />
-          <button
-            type="button"
-            className={`${s.signOut} ripple-host`}
-            onPointerDown={ripple}
-            onClick={() => void _logout()}
-            disabled={signingOut.busy}
-            aria-busy={signingOut.busy || undefined}
-            data-testid="sign-out"
-          >
-            {signingOut.busy ? <Spinner color="var(--red)" /> : <Icon name="logout_rounded" size={22} />}
-            خروج از حساب کاربری
-          </button>
+          <OutlinedButton
+            tone="danger"
+            icon="logout_rounded"
+            label="خروج از حساب کاربری"
+            onTap={() => void _logout()}
+            busy={signingOut.busy}
+            testId="sign-out"
+          />
           <p className={s.fine}>{VERSION_LINE}</p>
           <p className={s.fine}>{RIGHTS_NOTICE}</p>
         </div>
@@ -238,18 +233,14 @@ function ForgetKept() {
       if (alive()) snack('اطلاعات ذخیره\u200cشده پاک شد.');
     });
   return (
-    <button
-      type="button"
-      className={`${s.forget} ripple-host`}
-      onPointerDown={ripple}
-      onClick={() => void _forget()}
-      disabled={wiping.busy}
-      aria-busy={wiping.busy || undefined}
-      data-testid="forget-kept"
-    >
-      <Icon name="delete_sweep_rounded" size={22} />
-      {'پاک کردن اطلاعات ذخیره\u200cشده'}
-    </button>
+    <OutlinedButton
+      tone="quiet"
+      icon="delete_sweep_rounded"
+      label={'پاک کردن اطلاعات ذخیره\u200cشده'}
+      onTap={() => void _forget()}
+      busy={wiping.busy}
+      testId="forget-kept"
+    />
   );
 }
 

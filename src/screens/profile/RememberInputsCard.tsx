@@ -3,7 +3,7 @@ import { AppCard } from '../../components/common/AppCard';
 import { AppSwitch } from '../../components/common/AppSwitch';
 import { IconTile } from '../../components/common/IconTile';
 import { SectionHeader } from '../../components/common/SectionHeader';
-import { loadRememberSwitch, rememberInputs, setRememberInputs } from '../../platform/rememberedInputs';
+import { loadRememberSwitch, rememberInputs, setRememberInputs } from '../../data/rememberedInputs';
 import { useValue } from '../../platform/Value';
 import s from './RememberInputsCard.module.css';
 

@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { expectShutIn, RLO } from '../../../tools/bidi';
+import { holdingExchange, loseNext } from '../../../tools/held';
 import { brokenRuns, smallTouchAreas } from '../../../tools/layout';
 import { mount, unmountAll } from '../../../tools/mount';
 import { stubAnswer, stubRequests } from '../../../tools/stubClient';
-import { Api } from '../../api/Api';
+import { Api, UNSURE_LINK } from '../../api/Api';
+import { RETRY_PAUSES_MS } from '../../api/paid';
+import { fetchExchange } from '../../api/transport';
 import { memoryStore } from '../../platform/secureStore';
+import type { JsonMap } from '../../utils/json';
 import { RepScreen } from './RepScreen';
 
 const base = inject('stubServer');
@@ -23,12 +27,18 @@ const payload = (extra: Record<string, unknown> = {}) => ({
 });
 const links = (body: unknown, status = 200) => stubAnswer(base, { method: 'GET', path: LINKS, status, body });
 const loads = async () => (await stubRequests(base, LINKS, 'GET')).length;
+// The Shahkar option of each creation sent; every one also carries its key.
+const options = async () =>
+  (await stubRequests(base, CREATE)).map((r) => (r.body as { with_shahkar: unknown }).with_shahkar);
 
 beforeEach(() => {
   Api.configure({ base, store: memoryStore({ token: 't' }), timeoutMs: 5000 });
   Api.reset();
 });
-afterEach(unmountAll);
+afterEach(() => {
+  Api.configure({ exchange: fetchExchange, retryPausesMs: RETRY_PAUSES_MS });
+  unmountAll();
+});
 
 test('without Shahkar access the switch stays off and cannot move, and the link is made without it', async () => {
   await links(payload({ shahkar_access: false }));
@@ -41,7 +51,7 @@ test('without Shahkar access the switch stays off and cannot move, and the link 
   await expect.element(toggle).not.toBeChecked();
   await userEvent.click(page.getByRole('button', { name: 'ساخت لینک' }));
   await expect.element(page.getByTestId('link-address')).toHaveTextContent('https://x.ir/v/2');
-  expect((await stubRequests(base, CREATE)).map((r) => r.body)).toEqual([{ with_shahkar: false }]);
+  expect(await options()).toEqual([false]);
 });
 
 test('an option switched on before the Shahkar access was withdrawn shows off and is not sent', async () => {
@@ -55,9 +65,7 @@ test('an option switched on before the Shahkar access was withdrawn shows off an
   await expect.element(toggle).toBeDisabled();
   await expect.element(toggle).not.toBeChecked();
   await userEvent.click(page.getByRole('button', { name: 'ساخت لینک' }));
-  await expect
-    .poll(async () => (await stubRequests(base, CREATE)).map((r) => r.body))
-    .toEqual([{ with_shahkar: true }, { with_shahkar: false }]);
+  await expect.poll(options).toEqual([true, false]);
 });
 
 test('a refused creation says why, takes the earlier link card away and does not reload the list', async () => {
@@ -77,7 +85,7 @@ test('a refused creation says why, takes the earlier link card away and does not
   await userEvent.click(page.getByRole('button', { name: 'ساخت لینک' }));
   await expect.element(page.getByTestId('snack')).toHaveTextContent('موجودی کیف پول کافی نیست.');
   expect(page.getByTestId('link-card').elements()).toHaveLength(0);
-  expect((await stubRequests(base, CREATE)).map((r) => r.body)).toEqual([{ with_shahkar: true }]);
+  expect(await options()).toEqual([true]);
   expect(await loads()).toBe(2);
 });
 
@@ -160,6 +168,57 @@ test("each row's copy button is named by the link it copies", async () => {
   await userEvent.click(page.getByRole('textbox', { name: 'جای چسباندن' }));
   await userEvent.paste();
   await expect.element(page.getByRole('textbox', { name: 'جای چسباندن' })).toHaveValue('https://x.ir/v/2');
+});
+
+test.each([
+  ['javascript:alert(1)', null],
+  ['data:text/html,<script>alert(1)</script>', null],
+  ['http://evil.example/v/1', null],
+  ['https://x.ir/v/ی 1', 'https://x.ir/v/%DB%8C%201'],
+])('the copy buttons copy %s only as «باز کردن» would open it', async (url, copied) => {
+  await links(payload({ items: [{ status: 'pending', url, created_at: '2024-03-20 14:05' }] }));
+  await stubAnswer(base, { path: CREATE, body: { success: true, url } });
+  mount(
+    <>
+      <input aria-label="جای چسباندن" />
+      <RepScreen />
+    </>,
+  );
+  await userEvent.click(page.getByRole('button', { name: 'ساخت لینک' }));
+  await expect.element(page.getByTestId('link-card')).toBeVisible();
+  const pasteBox = page.getByRole('textbox', { name: 'جای چسباندن' });
+  // The row's button first: the message bar the first copy shows stands over the list's end.
+  for (const button of [
+    page.getByRole('button', { name: 'کپی لینک ۱ فروردین ۱۴۰۳، ۱۴:۰۵' }),
+    page.getByTestId('link-card').getByRole('button', { name: 'کپی لینک' }),
+  ]) {
+    await userEvent.fill(pasteBox, 'پیش از کپی');
+    await userEvent.click(button);
+    await expect
+      .element(page.getByTestId('snack').last())
+      .toHaveTextContent(copied === null ? 'لینک در دسترس نیست.' : 'لینک کپی شد');
+    if (copied !== null) {
+      await userEvent.fill(pasteBox, '');
+      await userEvent.click(pasteBox);
+      await userEvent.paste();
+    }
+    await expect.element(pasteBox).toHaveValue(copied ?? 'پیش از کپی');
+  }
+});
+
+test('a creation no try of which was answered says the link may have been made; the same option sends its key again', async () => {
+  Api.configure({ exchange: holdingExchange, retryPausesMs: [1, 1, 1] });
+  await links(payload());
+  await stubAnswer(base, { path: CREATE, body: { success: true, url: 'https://x.ir/v/4' } });
+  mount(<RepScreen />);
+  loseNext(CREATE, 4);
+  await userEvent.click(page.getByRole('button', { name: 'ساخت لینک' }));
+  await expect.element(page.getByTestId('snack')).toHaveTextContent(UNSURE_LINK);
+  await userEvent.click(page.getByRole('button', { name: 'ساخت لینک' }));
+  await expect.element(page.getByTestId('link-address')).toHaveTextContent('https://x.ir/v/4');
+  const keys = (await stubRequests(base, CREATE)).map((r) => (r.body as JsonMap).idempotency_key);
+  expect(keys).toHaveLength(5);
+  expect(new Set(keys).size).toBe(1);
 });
 
 test('two taps in one task make one link', async () => {

@@ -2,7 +2,7 @@ import { useId, useState } from 'react';
 import { Api } from '../../api/Api';
 import { AppCard } from '../../components/common/AppCard';
 import { AppSwitch } from '../../components/common/AppSwitch';
-import { PrimaryButton } from '../../components/common/Buttons';
+import { OutlinedButton, PrimaryButton } from '../../components/common/Buttons';
 import { copyText, openUrl, snack } from '../../components/common/feedback';
 import { Icon } from '../../components/common/Icon';
 import { IconTile } from '../../components/common/IconTile';
@@ -10,11 +10,11 @@ import { Isolated } from '../../components/common/Isolated';
 import { PageHeader } from '../../components/common/PageHeader';
 import { Pill } from '../../components/common/Pill';
 import { PullToRefresh } from '../../components/common/PullToRefresh';
-import { ripple } from '../../components/common/Ripple';
 import { SectionHeader } from '../../components/common/SectionHeader';
 import { EmptyState, ErrorView, LoadingView } from '../../components/common/States';
-import { useBusy } from '../../components/common/useBusy';
-import { useLoader } from '../../components/common/useLoader';
+import { useLoader } from '../../data/useLoader';
+import { useBusy } from '../../hooks/useBusy';
+import { openableHref } from '../../platform/device';
 import { useAlive } from '../../platform/navigator';
 import { clip, isTrue, type JsonMap, str } from '../../utils/json';
 import { toman } from '../../utils/money';
@@ -22,6 +22,17 @@ import s from './RepScreen.module.css';
 import { canCopy, copyLabel, linkCustomer, linkMeta, linkStatus, type RepData, readRep } from './repModel';
 
 const COPIED = 'لینک کپی شد';
+const NO_LINK = 'لینک در دسترس نیست.';
+
+/**
+ * Only an address the app itself would open is put on the clipboard, in the form it would be opened
+ * in: a customer handed a `javascript:` or plain-http address would open what «باز کردن» refuses.
+ */
+function copyLink(url: string, alive: () => boolean): void {
+  const link = openableHref(url);
+  if (!link) snack(NO_LINK, true);
+  else void copyText(link, COPIED, alive);
+}
 
 interface Shown {
   ok: boolean;
@@ -36,6 +47,8 @@ export function RepScreen() {
   const loader = useLoader<Shown>(
     () => Api.repLinks(),
     (env) => ({ ok: env.success === true, message: str(env.message), data: readRep(env) }),
+    // A creation whose answer was lost is looked for again once the server answers.
+    [Api.dataVersion],
   );
   const [shahkar, setShahkar] = useState(false);
   const creating = useBusy();
@@ -49,7 +62,7 @@ export function RepScreen() {
     // What the switch shows is what is asked for: an option switched on before the access was
     // withdrawn shows off, and is not sent.
     const withShahkar = shahkar && (loader.data?.data.shahkarAccess ?? false);
-    const answer = await creating.run(() => Api.repCreateLink(withShahkar));
+    const answer = await creating.run(() => Api.repCreateLink(withShahkar, alive));
     if (answer === undefined || !alive()) return;
     if (answer.success === true) {
       setCreated(str(answer.url));
@@ -184,24 +197,20 @@ function LinkCard({ url, alive }: { url: string; alive: () => boolean }) {
         {clip(url)}
       </p>
       <div className={s.actions}>
-        <button
-          type="button"
-          className={`${s.outlined} ripple-host`}
-          onPointerDown={ripple}
-          onClick={() => void copyText(url, COPIED, alive)}
-        >
-          <Icon name="content_copy_rounded" size={19} />
-          کپی لینک
-        </button>
-        <button
-          type="button"
-          className={`${s.outlined} ripple-host`}
-          onPointerDown={ripple}
-          onClick={() => void openUrl(url, alive)}
-        >
-          <Icon name="open_in_new_rounded" size={19} />
-          باز کردن
-        </button>
+        <OutlinedButton
+          tone="green"
+          compact
+          icon="content_copy_rounded"
+          label="کپی لینک"
+          onTap={() => copyLink(url, alive)}
+        />
+        <OutlinedButton
+          tone="green"
+          compact
+          icon="open_in_new_rounded"
+          label="باز کردن"
+          onTap={() => void openUrl(url, alive)}
+        />
       </div>
     </AppCard>
   );
@@ -243,7 +252,7 @@ function LinkRow({ link, alive }: { link: JsonMap; alive: () => boolean }) {
           type="button"
           className={`${s.copy} touch`}
           aria-label={copyLabel(link)}
-          onClick={() => void copyText(str(link.url), COPIED, alive)}
+          onClick={() => copyLink(str(link.url), alive)}
         >
           <Icon name="content_copy_rounded" size={18} />
         </button>

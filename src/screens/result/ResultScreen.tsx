@@ -6,18 +6,19 @@ import { copyText, openUrl, snack } from '../../components/common/feedback';
 import { Icon } from '../../components/common/Icon';
 import { IconTile } from '../../components/common/IconTile';
 import { Isolated } from '../../components/common/Isolated';
-import { keepRecord } from '../../components/common/keep';
 import { OfflineNotice } from '../../components/common/OfflineNotice';
 import { PageHeader } from '../../components/common/PageHeader';
 import { Pill } from '../../components/common/Pill';
 import { PullToRefresh } from '../../components/common/PullToRefresh';
 import { EmptyState, ErrorView, LoadingView } from '../../components/common/States';
-import { useLoader } from '../../components/common/useLoader';
 import { ResultBlocks, SectionCard } from '../../components/result_view/ResultBlocks';
+import { keepRecord } from '../../data/keep';
+import { useLoader } from '../../data/useLoader';
 import { openableHref } from '../../platform/device';
 import { navigatorKey, useAlive } from '../../platform/navigator';
 import { openForm } from '../../routes';
 import type { IconName } from '../../theme/icons';
+import { tint } from '../../theme/tokens';
 import { RIGHTS_NOTICE } from '../../utils/brand';
 import { fa } from '../../utils/digits';
 import { jDate } from '../../utils/jalali';
@@ -159,7 +160,7 @@ function Hero({ record, onPrint }: { record: ResultRecord; onPrint: () => void }
                 </>
               }
               color="var(--white)"
-              background="color-mix(in srgb, var(--white) 14%, transparent)"
+              background={tint('var(--white)', 14)}
               icon="tag_rounded"
               whole
               testId="tracking-pill"
@@ -169,7 +170,7 @@ function Hero({ record, onPrint }: { record: ResultRecord; onPrint: () => void }
             <Pill
               text={jDate(record.createdAt)}
               color="var(--white)"
-              background="color-mix(in srgb, var(--white) 14%, transparent)"
+              background={tint('var(--white)', 14)}
               icon="schedule_rounded"
               testId="date-pill"
             />

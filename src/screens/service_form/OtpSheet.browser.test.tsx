@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, expect, inject, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { holdingExchange, loseNext } from '../../../tools/held';
 import { mount, unmountAll } from '../../../tools/mount';
 import { stubAnswer, stubRequests } from '../../../tools/stubClient';
-import { Api } from '../../api/Api';
+import { Api, UNSURE_RUN } from '../../api/Api';
+import { RETRY_PAUSES_MS } from '../../api/paid';
+import { fetchExchange } from '../../api/transport';
 import { memoryStore } from '../../platform/secureStore';
 import { backAction } from '../../session';
 import type { JsonMap } from '../../utils/json';
@@ -16,6 +19,7 @@ beforeEach(() => {
   Api.reset();
 });
 afterEach(() => {
+  Api.configure({ exchange: fetchExchange, retryPausesMs: RETRY_PAUSES_MS });
   vi.useRealTimers();
   unmountAll();
 });
@@ -140,6 +144,23 @@ test.each(dismissals)(
     expect(await closed).toMatchObject({ success: true, request: { id: 7 } });
   },
 );
+
+test('a verify no try of which was answered keeps the sheet and its code; the same tap asks with the same key, and its answer closes it', async () => {
+  Api.configure({ exchange: holdingExchange, retryPausesMs: [1, 1, 1] });
+  const closed = open();
+  await answer({ success: true, request: { id: 7 } });
+  await userEvent.type(code(), '1234');
+  loseNext(RUN, 4);
+  await userEvent.click(verify());
+  await expect.element(info()).toHaveTextContent(UNSURE_RUN);
+  expect(infoColor()).toBe(RED);
+  await expect.element(code()).toHaveValue('1234');
+  await userEvent.click(verify());
+  expect(await closed).toMatchObject({ success: true, request: { id: 7 } });
+  const keys = (await sent()).map((b) => b.idempotency_key);
+  expect(keys).toHaveLength(5);
+  expect(new Set(keys).size).toBe(1);
+});
 
 test('each verify tap carries a key of its own; two taps in one task send one verify', async () => {
   void open();

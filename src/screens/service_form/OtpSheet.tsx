@@ -1,13 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Api, type Envelope, idempotencyKey } from '../../api/Api';
+import { Api, type Envelope, noAnswer } from '../../api/Api';
 import { PrimaryButton, TextButton } from '../../components/common/Buttons';
 import { IconTile } from '../../components/common/IconTile';
 import frame from '../../components/common/sheet.module.css';
-import { useBusy } from '../../components/common/useBusy';
-import { useCountdown } from '../../components/common/useCountdown';
 import { AppTextField } from '../../components/form_fields/AppTextField';
 import { DigitsFormatter } from '../../components/form_fields/formatters';
 import { useTextController } from '../../components/form_fields/TextController';
+import { useBusy } from '../../hooks/useBusy';
+import { useCountdown } from '../../hooks/useCountdown';
 import { type Close, type Hold, type IsOpen, showSheet } from '../../platform/overlays';
 import { en, fa } from '../../utils/digits';
 import { str } from '../../utils/json';
@@ -52,9 +52,16 @@ export function OtpSheet({ serviceCode, token, info, close, isOpen, hold }: OtpS
   const _verify = async () => {
     const typed = en(code.text.trim());
     if (typed.length < 4) return;
-    const key = idempotencyKey();
-    const answer = await calling.run(() => Api.otpStep(serviceCode, 'verify', tokenNow.current, typed, key));
+    const answer = await calling.run(() =>
+      Api.otpStep(serviceCode, 'verify', tokenNow.current, typed, isOpen),
+    );
     if (answer === undefined || !isOpen()) return;
+    if (noAnswer(answer)) {
+      // It may have gone through: the sheet stays with its code, and the same tap asks for the
+      // answer of that verify again instead of a new run charging twice.
+      setInfo({ text: str(answer.message), error: true });
+      return;
+    }
     if (str(answer.next_step) !== 'verify') {
       close(answer);
       return;

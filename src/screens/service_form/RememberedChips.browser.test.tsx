@@ -1,19 +1,20 @@
-import { afterEach, beforeAll, beforeEach, expect, inject, test } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, inject, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { brokenRuns } from '../../../tools/layout';
 import { mount, unmountAll } from '../../../tools/mount';
 import { stubAnswer, stubRequests } from '../../../tools/stubClient';
 import { Api } from '../../api/Api';
-import { stack } from '../../platform/navigator';
 import {
   configureRememberSwitch,
   REMEMBERED_ENTRY,
   setRememberInputs,
   updateRememberedInputs,
-} from '../../platform/rememberedInputs';
+} from '../../data/rememberedInputs';
+import { configureVault, vaultGet, vaultWipe } from '../../data/vault';
+import { stack } from '../../platform/navigator';
+import { hasOverlay } from '../../platform/overlays';
 import { memoryStore } from '../../platform/secureStore';
 import { setTextZoom } from '../../platform/textZoom';
-import { configureVault, vaultGet, vaultWipe } from '../../platform/vault';
 import { fa } from '../../utils/digits';
 import type { JsonMap } from '../../utils/json';
 import { RememberInputsCard } from '../profile/RememberInputsCard';
@@ -169,8 +170,16 @@ test('a chip is forgotten from its × or a long press, once confirmed, and stays
 
   // Held down: the question, not a fill.
   const held = chip(codeName(1)).element();
-  held.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 5, clientY: 5 }));
-  await new Promise((r) => setTimeout(r, LONG_PRESS_MS + 100));
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    held.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 5, clientY: 5 }));
+    vi.advanceTimersByTime(LONG_PRESS_MS - 1);
+    expect(hasOverlay()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(hasOverlay()).toBe(true);
+  } finally {
+    vi.useRealTimers();
+  }
   await expect.element(page.getByRole('dialog')).toBeVisible();
   held.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
   held.dispatchEvent(new MouseEvent('click', { bubbles: true }));

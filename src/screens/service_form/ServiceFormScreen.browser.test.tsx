@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { expectShutIn, RLO } from '../../../tools/bidi';
-import { holdingExchange, holdNext } from '../../../tools/held';
+import { holdingExchange, holdNext, loseNext } from '../../../tools/held';
 import { drawnOutside } from '../../../tools/layout';
 import { mount, unmountAll } from '../../../tools/mount';
 import { stubAnswer, stubRequests } from '../../../tools/stubClient';
 import { signInToken } from '../../../tools/testSandbox';
-import { Api } from '../../api/Api';
+import { Api, UNSURE_RUN } from '../../api/Api';
+import { RETRY_PAUSES_MS } from '../../api/paid';
 import { fetchExchange } from '../../api/transport';
 import { NavigatorView, navigatorKey, stack } from '../../platform/navigator';
 import { memoryStore } from '../../platform/secureStore';
@@ -25,7 +26,7 @@ beforeEach(() => {
   Api.balance.set(100_000);
 });
 afterEach(() => {
-  Api.configure({ exchange: fetchExchange });
+  Api.configure({ exchange: fetchExchange, retryPausesMs: RETRY_PAUSES_MS });
   stack.set([]);
   unmountAll();
 });
@@ -325,6 +326,28 @@ test('two taps in one task send one run, with a key of its own', async () => {
   expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
   expect(keys[1]).toMatch(/^[0-9a-f]{32}$/);
   expect(keys[0]).not.toBe(keys[1]);
+});
+
+test('a run no try of which was answered says it may have gone through; the same values send its key again, others a new one', async () => {
+  Api.configure({ exchange: holdingExchange, retryPausesMs: [1, 1, 1] });
+  await open({ name: 'قبض', price: 0, fields: [field('bill', 'text')] });
+  const keys = async () => (await stubRequests(base, RUN)).map((r) => (r.body as JsonMap).idempotency_key);
+  await userEvent.fill(page.getByTestId('input-bill'), '123');
+  loseNext(RUN, 4);
+  await userEvent.click(page.getByTestId('run'));
+  await expect.element(page.getByTestId('snack')).toHaveTextContent(UNSURE_RUN);
+  const [first, ...again] = await keys();
+  expect(again).toEqual([first, first, first]);
+
+  await userEvent.click(page.getByTestId('run'));
+  await expect.element(page.getByTestId('snack')).toHaveTextContent('بعداً');
+  expect((await keys()).at(-1)).toBe(first);
+
+  loseNext(RUN, 4);
+  await userEvent.fill(page.getByTestId('input-bill'), '1234');
+  await userEvent.click(page.getByTestId('run'));
+  await expect.poll(async () => (await keys()).length).toBe(9);
+  expect((await keys()).at(-1)).not.toBe(first);
 });
 
 test('fields keyed like what every object has draw, check and send like any other', async () => {

@@ -6,6 +6,7 @@ import { PageHeader } from '../../components/common/PageHeader';
 import { Pill } from '../../components/common/Pill';
 import { ErrorView, LoadingView } from '../../components/common/States';
 import { useValue } from '../../platform/Value';
+import { tint } from '../../theme/tokens';
 import { str } from '../../utils/json';
 import { toman } from '../../utils/money';
 import { serviceIcon } from '../../utils/visuals';
@@ -95,16 +96,12 @@ function ServiceCard({ code, detail }: { code: string; detail: Detail }) {
         <h2 className={s.serviceName}>{detail.name}</h2>
         <div className={s.pills}>
           {detail.category ? (
-            <Pill
-              text={detail.category}
-              color="var(--white)"
-              background="color-mix(in srgb, var(--white) 16%, transparent)"
-            />
+            <Pill text={detail.category} color="var(--white)" background={tint('var(--white)', 16)} />
           ) : null}
           <Pill
             text={toman(detail.price)}
             color="var(--onFill)"
-            background="color-mix(in srgb, var(--green) 90%, transparent)"
+            background={tint('var(--green)', 90)}
             testId="form-price"
           />
         </div>

@@ -3,8 +3,9 @@
 
 import { PLATE_LETTERS } from '../../components/plate/plateDigits';
 import type { PlateFill } from '../../components/plate/usePlateEntry';
-import { fa } from '../../utils/digits';
+import { fa, groupsOfFour } from '../../utils/digits';
 import { asMap, type JsonMap, str } from '../../utils/json';
+import { type PlateParts, readPlate, spokenPlate, wholePlate } from '../../utils/plate';
 import { CAR_PLATE, type FieldMap, has, REGION_KEY } from './formModel';
 
 export const REMEMBERED_COMPONENTS = [
@@ -34,14 +35,9 @@ export type Remembered = ReadonlyMap<RememberedComponent, readonly string[]>;
 
 export const NOTHING_REMEMBERED: Remembered = new Map();
 
-const CAR = /^(\d{2}) (\S+) (\d{3}) (\d{2})$/;
-
 /** The values the form itself can send for the component; anything else kept is not read back. */
 const SHAPES: Record<RememberedComponent, (v: string) => boolean> = {
-  iran_vehicle_plate: (v) => {
-    const m = CAR.exec(v);
-    return m !== null && PLATE_LETTERS.includes(m[2] ?? '');
-  },
+  iran_vehicle_plate: (v) => PLATE_LETTERS.includes(readPlate(v)?.letter ?? ''),
   iran_motorcycle_plate: (v) => /^\d{8}$/.test(v),
   national_code: (v) => /^\d{1,10}$/.test(v),
   bank_card: (v) => /^\d{1,16}$/.test(v),
@@ -80,7 +76,7 @@ export type Used = readonly (readonly [RememberedComponent, string])[];
 function sentValue(field: JsonMap, request: FieldMap): string {
   const sent = request.get(str(field.key)) ?? '';
   if (str(field.component) !== CAR_PLATE || sent === '') return sent;
-  return `${sent} ${request.get(REGION_KEY) ?? ''}`;
+  return wholePlate(sent, request.get(REGION_KEY) ?? '');
 }
 
 /**
@@ -143,15 +139,12 @@ export function forgetAll(current: Remembered, used: Used): Remembered {
   return next;
 }
 
-/** A car plate's parts, as the plate drawing takes them. */
-export function plateParts(value: string): { left: string; letter: string; right: string; province: string } {
-  const m = CAR.exec(value);
-  return { left: m?.[1] ?? '', letter: m?.[2] ?? '', right: m?.[3] ?? '', province: m?.[4] ?? '' };
+/** A remembered car plate's parts, as the plate drawing takes them. */
+export function plateParts(value: string): PlateParts {
+  return readPlate(value) ?? { left: '', letter: '', right: '', province: '' };
 }
 
 const isolate = (text: string) => `\u2066${text}\u2069`;
-/** In groups of four, as a card or an IBAN is printed ("IR06 0170 …"). */
-const fours = (text: string) => text.replace(/(.{4})(?=.)/g, '$1 ');
 
 /** The value as the user reads it on its chip (a car plate is drawn instead): left to right, Persian digits. */
 export function chipText(component: RememberedComponent, value: string): string {
@@ -164,7 +157,7 @@ export function chipText(component: RememberedComponent, value: string): string 
       return isolate(`${fa(value.slice(0, 3))} ${fa(value.slice(3))}`);
     case 'bank_card':
     case 'iban':
-      return isolate(fa(fours(value)));
+      return isolate(fa(groupsOfFour(value)));
     default:
       return isolate(fa(value));
   }
@@ -174,17 +167,16 @@ export function chipText(component: RememberedComponent, value: string): string 
 export function chipName(component: RememberedComponent, value: string): string {
   switch (component) {
     case 'iran_vehicle_plate': {
-      const p = plateParts(value);
-      return `پلاک ${fa(p.left)} ${p.letter} ${fa(p.right)} ایران ${fa(p.province)}`;
+      return `پلاک ${spokenPlate(plateParts(value))}`;
     }
     case 'iran_motorcycle_plate':
       return `پلاک موتورسیکلت ${fa(value.slice(0, 3))} ${fa(value.slice(3))}`;
     case 'national_code':
       return `کد ملی ${fa(value)}`;
     case 'bank_card':
-      return `کارت ${fa(fours(value))}`;
+      return `کارت ${fa(groupsOfFour(value))}`;
     case 'iban':
-      return `شبا ${fa(fours(value))}`;
+      return `شبا ${fa(groupsOfFour(value))}`;
     case 'mobile':
       return `موبایل ${fa(value)}`;
   }

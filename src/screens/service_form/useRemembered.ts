@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { applyFormatters } from '../../components/form_fields/formatters';
 import type { PlateFill } from '../../components/plate/usePlateEntry';
+import { readRememberedInputs, updateRememberedInputs } from '../../data/rememberedInputs';
 import { useAlive } from '../../platform/navigator';
-import { readRememberedInputs, updateRememberedInputs } from '../../platform/rememberedInputs';
 import { type JsonMap, str } from '../../utils/json';
 import { has, outcomeOf, serverErrors, textInputKind } from './formModel';
 import {

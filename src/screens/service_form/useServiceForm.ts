@@ -1,15 +1,15 @@
 import { useCallback, useState } from 'react';
-import { Api, type Envelope, idempotencyKey } from '../../api/Api';
+import { Api, type Envelope } from '../../api/Api';
 import { confirmDialog, dismissErrorSnack, snack } from '../../components/common/feedback';
-import { keepEntry, keepRanRecord } from '../../components/common/keep';
-import { useBusy } from '../../components/common/useBusy';
-import { useLoader } from '../../components/common/useLoader';
 import { TextController } from '../../components/form_fields/TextController';
 import { showIdentitySheet } from '../../components/identity/IdentitySheet';
+import { keepEntry, keepRanRecord } from '../../data/keep';
+import { useLoader } from '../../data/useLoader';
+import { vaultEpoch } from '../../data/vault';
+import { useBusy } from '../../hooks/useBusy';
 import { online } from '../../platform/connectivity';
 import { useAlive } from '../../platform/navigator';
 import { useValue } from '../../platform/Value';
-import { vaultEpoch } from '../../platform/vault';
 import { openResult, openWallet } from '../../routes';
 import type { JsonMap } from '../../utils/json';
 import { toman } from '../../utils/money';
@@ -210,9 +210,8 @@ export function useServiceForm(code: string, onAnswered?: (run: RunAnswered) => 
       await _lowBalance();
       return;
     }
-    const key = idempotencyKey();
     const since = vaultEpoch();
-    const answer = await running.run(() => Api.run(code, collected.request, key));
+    const answer = await running.run(() => Api.run(code, collected.request, alive));
     if (answer === undefined) return;
     countRequest(answer, since);
     const sent = { answer, request: collected.request, fields: detail.fields, locked, since };

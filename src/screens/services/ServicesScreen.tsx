@@ -3,54 +3,51 @@ import { Api, sitePage } from '../../api/Api';
 import { AppCard } from '../../components/common/AppCard';
 import { openUrl } from '../../components/common/feedback';
 import { Icon } from '../../components/common/Icon';
-import { keepList } from '../../components/common/keep';
 import { OfflineNotice } from '../../components/common/OfflineNotice';
 import { PageHeader } from '../../components/common/PageHeader';
 import { Pill } from '../../components/common/Pill';
 import { PullToRefresh } from '../../components/common/PullToRefresh';
 import { SearchField } from '../../components/common/SearchField';
 import { EmptyState, ErrorView, LoadingView } from '../../components/common/States';
-import { useLoader } from '../../components/common/useLoader';
 import { rowTops, useVisibleRows } from '../../components/common/windowing';
+import { keepList } from '../../data/keep';
+import { useLoader } from '../../data/useLoader';
 import { useAlive } from '../../platform/navigator';
 import { useTextZoom } from '../../platform/textZoom';
+import { openService, takeCategory } from '../../routes';
 import type { IconName } from '../../theme/icons';
+import { tint } from '../../theme/tokens';
 import { fa } from '../../utils/digits';
 import { clip, isTrue, type JsonMap, numOf, str } from '../../utils/json';
 import { mapList } from '../../utils/lists';
 import { toman } from '../../utils/money';
 import { catColor, catIcon, serviceIcon } from '../../utils/visuals';
 import { categoriesOf, type Entry, indexServices, shownEntries } from './catalogue';
-import { openService } from './openService';
 import s from './ServicesScreen.module.css';
-import { servicesCategory } from './servicesCategory';
 
 const KEEP = keepList('services', 'services');
 
 export function ServicesScreen() {
   const alive = useAlive();
   const loader = useLoader<JsonMap[]>(
-    () => Api.services(),
+    'services',
     (env) => (env.success === true ? mapList(env.services) : undefined),
     [Api.dataVersion],
-    { prefetch: 'services', keep: KEEP },
+    { keep: KEEP },
   );
   const services = loader.data ?? [];
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState('');
 
-  // A category handed over by home wins over the chip and the query, then is given back.
-  useEffect(() => {
-    const apply = () => {
-      const c = servicesCategory.value;
-      if (c === null || !alive()) return;
-      setCategory(c);
-      setSearch('');
-      servicesCategory.set(null);
-    };
-    apply();
-    return servicesCategory.subscribe(apply);
-  }, [alive]);
+  // A category handed over by home wins over the chip and the query.
+  useEffect(
+    () =>
+      takeCategory((c) => {
+        setCategory(c);
+        setSearch('');
+      }),
+    [],
+  );
 
   // Worked out once per load, so that a keystroke only filters and redraws what changed.
   const index = useMemo(() => indexServices(services), [services]);
@@ -214,10 +211,7 @@ const ServiceCard = memo(function ServiceCard({
       className={s.card}
       testId="service-card"
     >
-      <span
-        className={s.cardTop}
-        style={{ background: `color-mix(in srgb, ${color} 8%, transparent)`, color }}
-      >
+      <span className={s.cardTop} style={{ background: tint(color, 8), color }}>
         <Icon name={serviceIcon(str(service.code), category)} size={42} />
         {isTrue(service.supported) ? null : (
           <span className={s.webPill}>
@@ -230,10 +224,7 @@ const ServiceCard = memo(function ServiceCard({
           {toman(numOf(service.price))}
         </span>
         <span className={s.name}>{clip(service.name)}</span>
-        <span
-          className={s.badge}
-          style={{ color, background: `color-mix(in srgb, ${color} 10%, transparent)` }}
-        >
+        <span className={s.badge} style={{ color, background: tint(color, 10) }}>
           <Icon name="north_west_rounded" size={16} />
         </span>
       </span>

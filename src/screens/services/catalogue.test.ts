@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { categoriesOf, indexServices, serviceLink, shownEntries } from './catalogue';
+import { categoriesOf, indexServices, shownEntries } from './catalogue';
 
 const services = [
   { code: 'a', name: 'خلافی خودرو', category: 'B', description: 'جریمه‌های رانندگی' },
@@ -44,19 +44,5 @@ describe('indexServices', () => {
     const keys = indexServices(list).map((e) => e.key);
     expect(new Set(keys).size).toBe(list.length);
     expect(keys.slice(0, 2)).toEqual(['a', 'b']);
-  });
-});
-
-describe('serviceLink', () => {
-  const site = 'https://tarvana.example/';
-  it.each([
-    ['https://other.example/a?b=1', 'https://other.example/a?b=1'],
-    ['/services/video', 'https://tarvana.example/services/video'],
-    ['services/video?x=1', 'https://tarvana.example/services/video?x=1'],
-    ['  /contact  ', 'https://tarvana.example/contact'],
-    ['javascript:alert(1)', 'javascript:alert(1)'], // left for openUrl to refuse
-    ['', ''],
-  ])('%j gives %j', (url, expected) => {
-    expect(serviceLink(url, site)).toBe(expected);
   });
 });

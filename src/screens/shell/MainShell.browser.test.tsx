@@ -6,8 +6,8 @@ import { Api } from '../../api/Api';
 import { type Exchange, fetchExchange } from '../../api/transport';
 import { memoryStore } from '../../platform/secureStore';
 import { setTextZoom } from '../../platform/textZoom';
+import { shellTab, Tab } from '../../routes';
 import { MainShell } from './MainShell';
-import { shellTab, Tab } from './shellTab';
 
 let paths: string[];
 const counting: Exchange = (url, init) => {

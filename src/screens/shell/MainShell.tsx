@@ -1,10 +1,11 @@
 import { type ComponentType, startTransition, useEffect, useLayoutEffect, useState } from 'react';
-import { Api } from '../../api/Api';
 import { Icon } from '../../components/common/Icon';
-import { ShownContext } from '../../components/common/shown';
-import { prefetchOnce } from '../../components/common/useLoader';
+import type { FirstLoad } from '../../data/firstLoads';
+import { prefetchOnce } from '../../data/prefetch';
+import { ShownContext } from '../../hooks/shown';
 import { useTextZoom } from '../../platform/textZoom';
 import { useValue } from '../../platform/Value';
+import { shellTab, Tab } from '../../routes';
 import type { IconName } from '../../theme/icons';
 import { HistoryScreen } from '../history/HistoryScreen';
 import { HomeScreen } from '../home/HomeScreen';
@@ -12,7 +13,6 @@ import { ProfileScreen } from '../profile/ProfileScreen';
 import { ServicesScreen } from '../services/ServicesScreen';
 import { WalletScreen } from '../wallet/WalletScreen';
 import s from './MainShell.module.css';
-import { shellTab, Tab } from './shellTab';
 
 interface ShellTab {
   index: number;
@@ -21,8 +21,8 @@ interface ShellTab {
   idle: IconName;
   selected: IconName;
   screen: ComponentType;
-  /** Starts the screen's first load before the screen is drawn. */
-  firstLoad?: () => void;
+  /** The screen's first load, started before the screen is drawn. */
+  firstLoad?: FirstLoad;
 }
 
 /** The shell's tabs in the bar's order; the catalogue's is the raised button in the middle. */
@@ -33,7 +33,7 @@ const TABS: readonly ShellTab[] = [
     idle: 'home_outlined',
     selected: 'home_rounded',
     screen: HomeScreen,
-    firstLoad: () => prefetchOnce('home', () => Api.home()),
+    firstLoad: 'home',
   },
   {
     index: Tab.history,
@@ -41,7 +41,7 @@ const TABS: readonly ShellTab[] = [
     idle: 'receipt_long_outlined',
     selected: 'receipt_long_rounded',
     screen: HistoryScreen,
-    firstLoad: () => prefetchOnce('history', () => Api.history('all')),
+    firstLoad: 'history',
   },
   {
     index: Tab.services,
@@ -49,7 +49,7 @@ const TABS: readonly ShellTab[] = [
     idle: 'grid_view_rounded',
     selected: 'grid_view_rounded',
     screen: ServicesScreen,
-    firstLoad: () => prefetchOnce('services', () => Api.services()),
+    firstLoad: 'services',
   },
   {
     index: Tab.wallet,
@@ -57,7 +57,7 @@ const TABS: readonly ShellTab[] = [
     idle: 'account_balance_wallet_outlined',
     selected: 'account_balance_wallet_rounded',
     screen: WalletScreen,
-    firstLoad: () => prefetchOnce('transactions', () => Api.transactions()),
+    firstLoad: 'transactions',
   },
   {
     index: Tab.profile,
@@ -94,7 +94,7 @@ function useDrawnTabs(current: number): readonly number[] {
   const all = drawn.includes(current) ? drawn : [...drawn, current];
   // The loads of the tabs not drawn in the first frame; their screens take them when drawn.
   useLayoutEffect(() => {
-    for (const tab of TABS) if (tab.index !== first) tab.firstLoad?.();
+    for (const tab of TABS) if (tab.index !== first && tab.firstLoad) prefetchOnce(tab.firstLoad);
   }, [first]);
   useEffect(() => {
     const next = TABS.find((tab) => !all.includes(tab.index));

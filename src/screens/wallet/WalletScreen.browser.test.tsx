@@ -8,6 +8,7 @@ import { Api } from '../../api/Api';
 import { type Exchange, fetchExchange } from '../../api/transport';
 import { memoryStore } from '../../platform/secureStore';
 import { WalletScreen } from './WalletScreen';
+import { PASTE_AMBIGUOUS, PASTE_TOO_LONG, PASTE_UNCLEAR } from './walletModel';
 
 let charges: unknown[];
 const recording: Exchange = (url, init) => {
@@ -77,6 +78,39 @@ it('a pasted amount with decimals charges its whole toman, shown under the input
   expect(page.getByTestId('charge-preview').query()).toBeNull();
   await chip('۱٬۰۰۰٬۰۰۰ تومان').click();
   await expect.element(page.getByTestId('charge-preview')).toHaveTextContent('مبلغ شارژ: ۱٬۰۰۰٬۰۰۰ تومان');
+});
+
+it('a paste that is not plainly one whole amount leaves the input as it was and says why under it', async () => {
+  mount(<WalletScreen />);
+  await userEvent.type(amount(), '12000');
+  const why = () => page.getByRole('alert');
+  for (const [pasted, said] of [
+    ['1,000,000,000', PASTE_TOO_LONG],
+    ['1.500.000', PASTE_AMBIGUOUS],
+    ['50.000', PASTE_AMBIGUOUS],
+    ['1e6', PASTE_UNCLEAR],
+    ['-50000', PASTE_UNCLEAR],
+  ] as const) {
+    await copyToClipboard(pasted);
+    await userEvent.click(amount());
+    await userEvent.paste();
+    await expect.element(why()).toHaveTextContent(said);
+    await expect.element(amount()).toHaveValue('12000');
+  }
+  // Typing goes on as before, and the word under the input goes with the edit.
+  await userEvent.type(amount(), '۵');
+  await expect.element(amount()).toHaveValue('120005');
+  expect(why().query()).toBeNull();
+  // A whole amount pasted over the selection takes its place; one that would make ten digits does not.
+  await copyToClipboard('۲۵۰٬۰۰۰');
+  await userEvent.tripleClick(amount());
+  await userEvent.paste();
+  await expect.element(amount()).toHaveValue('250000');
+  await copyToClipboard('5,000');
+  await userEvent.click(amount());
+  await userEvent.paste();
+  await expect.element(why()).toHaveTextContent(PASTE_TOO_LONG);
+  await expect.element(amount()).toHaveValue('250000');
 });
 
 it('keeps runs of digits whole: the balance wraps between its groups, a title around its numbers', async () => {

@@ -5,17 +5,17 @@ import { PrimaryButton } from '../../components/common/Buttons';
 import { openUrl, snack } from '../../components/common/feedback';
 import { Grouped } from '../../components/common/Grouped';
 import { Icon } from '../../components/common/Icon';
-import { keepList } from '../../components/common/keep';
 import { OfflineNotice } from '../../components/common/OfflineNotice';
 import { PageHeader } from '../../components/common/PageHeader';
 import { PullToRefresh } from '../../components/common/PullToRefresh';
 import { SectionHeader } from '../../components/common/SectionHeader';
 import { EmptyState, LoadingView } from '../../components/common/States';
-import { useBusy } from '../../components/common/useBusy';
-import { useLoader } from '../../components/common/useLoader';
 import { useMeasuredRows } from '../../components/common/windowing';
 import { AppTextField } from '../../components/form_fields/AppTextField';
 import { useControllerText, useTextController } from '../../components/form_fields/TextController';
+import { keepList } from '../../data/keep';
+import { useLoader } from '../../data/useLoader';
+import { useBusy } from '../../hooks/useBusy';
 import { resumed } from '../../platform/device';
 import { useAlive } from '../../platform/navigator';
 import { useValue } from '../../platform/Value';
@@ -23,6 +23,7 @@ import { jDate } from '../../utils/jalali';
 import { clip, type JsonMap, str } from '../../utils/json';
 import { mapList } from '../../utils/lists';
 import { toman } from '../../utils/money';
+import { usePastedAmount } from './usePastedAmount';
 import s from './WalletScreen.module.css';
 import { AmountFormatter, amountOf, PRESETS, txAmount } from './walletModel';
 
@@ -41,13 +42,14 @@ const KEEP = keepList('transactions', 'items');
 export function WalletScreen({ standalone = false }: { standalone?: boolean }) {
   const alive = useAlive();
   const loader = useLoader<JsonMap[]>(
-    () => Api.transactions(),
+    'transactions',
     (env) => (env.success === true ? mapList(env.items) : undefined),
     [Api.dataVersion, resumed],
-    { prefetch: 'transactions', keep: KEEP },
+    { keep: KEEP },
   );
   const input = useTextController();
   const [preset, setPreset] = useState<number | null>(null);
+  const pasted = usePastedAmount(input, () => setPreset(null));
   const charging = useBusy();
   // What a tap would charge, shown under the input as money reads elsewhere.
   const toCharge = amountOf(useControllerText(input));
@@ -97,6 +99,7 @@ export function WalletScreen({ standalone = false }: { standalone?: boolean }) {
                     aria-pressed={preset === amount}
                     onClick={() => {
                       setPreset(amount);
+                      pasted.clear();
                       input.text = String(amount);
                     }}
                   >
@@ -104,18 +107,24 @@ export function WalletScreen({ standalone = false }: { standalone?: boolean }) {
                   </button>
                 ))}
               </div>
-              <AppTextField
-                controller={input}
-                hint="مبلغ دلخواه"
-                icon="payments_rounded"
-                ltr
-                keyboardType="number"
-                formatters={amountFormatters}
-                suffixText="تومان"
-                fontSize={15}
-                onChanged={() => setPreset(null)}
-                testId="charge-amount"
-              />
+              <div ref={pasted.box} onPasteCapture={pasted.onPasteCapture}>
+                <AppTextField
+                  controller={input}
+                  hint="مبلغ دلخواه"
+                  icon="payments_rounded"
+                  ltr
+                  keyboardType="number"
+                  formatters={amountFormatters}
+                  suffixText="تومان"
+                  fontSize={15}
+                  onChanged={() => {
+                    setPreset(null);
+                    pasted.clear();
+                  }}
+                  errorText={pasted.refused}
+                  testId="charge-amount"
+                />
+              </div>
               {toCharge > 0 ? (
                 <p className="t-caption" data-testid="charge-preview">{`مبلغ شارژ: ${toman(toCharge)}`}</p>
               ) : null}

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { AmountFormatter, amountOf, txAmount } from './walletModel';
+import {
+  AmountFormatter,
+  amountOf,
+  PASTE_AMBIGUOUS,
+  PASTE_FRACTION,
+  PASTE_TOO_LONG,
+  PASTE_UNCLEAR,
+  readPastedAmount,
+  txAmount,
+} from './walletModel';
 
 describe('amountOf and the amount input', () => {
   // What is typed or pasted, the amount charged, and what the input keeps of it.
@@ -37,5 +46,46 @@ describe('txAmount', () => {
     [{ amount: 'x' }, false, '\u2212۰'],
   ])('%j', (tx, credit, text) => {
     expect(txAmount(tx)).toEqual({ credit, text });
+  });
+});
+
+describe('readPastedAmount', () => {
+  // What is pasted, and the digits taken or why nothing is.
+  it.each([
+    ['50000', { digits: '50000' }],
+    ['50,000', { digits: '50000' }],
+    ['۵۰٬۰۰۰', { digits: '50000' }],
+    ["1'250'000", { digits: '1250000' }],
+    ['1 250 000', { digits: '1250000' }],
+    ['1\u00a0250\u00a0000', { digits: '1250000' }],
+    ['50,000.00', { digits: '50000' }],
+    ['۵۰٬۰۰۰٫۰', { digits: '50000' }],
+    ['\u200f ۲۰۰٬۰۰۰ تومان \u200f', { digits: '200000' }],
+    ['999,999,999', { digits: '999999999' }],
+    ['000050000', { digits: '50000' }],
+    // Each of these was once read as another amount.
+    ['1,000,000,000', { refused: PASTE_TOO_LONG }],
+    ['1234567890', { refused: PASTE_TOO_LONG }],
+    ['1.500.000', { refused: PASTE_AMBIGUOUS }],
+    ['50.000', { refused: PASTE_AMBIGUOUS }],
+    ['۵۰٫۰۰۰', { refused: PASTE_AMBIGUOUS }],
+    ['50,000.000', { refused: PASTE_AMBIGUOUS }],
+    ['1e6', { refused: PASTE_UNCLEAR }],
+    ['-50000', { refused: PASTE_UNCLEAR }],
+    ['+50000', { refused: PASTE_UNCLEAR }],
+    ['50000.5', { refused: PASTE_FRACTION }],
+    ['50,000.25', { refused: PASTE_FRACTION }],
+    ['50000.000', { refused: PASTE_AMBIGUOUS }],
+    ['50000.0000', { refused: PASTE_UNCLEAR }],
+    ['1,00,000', { refused: PASTE_UNCLEAR }], // groups of two
+    ['1,000 000', { refused: PASTE_UNCLEAR }], // two kinds of mark
+    ['12,5', { refused: PASTE_UNCLEAR }],
+    ['50000 ریال', { refused: PASTE_UNCLEAR }],
+    ['شماره ۱۲۳', { refused: PASTE_UNCLEAR }],
+    ['0x10', { refused: PASTE_UNCLEAR }],
+    ['', { refused: PASTE_UNCLEAR }],
+    ['50000.', { refused: PASTE_UNCLEAR }],
+  ])('%j', (text, read) => {
+    expect(readPastedAmount(text)).toEqual(read);
   });
 });

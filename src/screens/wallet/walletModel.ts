@@ -25,6 +25,41 @@ export function amountOf(text: string): number {
   return digits === '' ? 0 : Number.parseInt(digits, 10);
 }
 
+/** Why a paste was not taken, said under the amount input. */
+export const PASTE_TOO_LONG = 'مبلغ چسبانده\u200cشده بیش از ۹ رقم دارد؛ آن را بررسی کنید.';
+export const PASTE_AMBIGUOUS =
+  'معلوم نیست نقطه\u200cی مبلغ چسبانده\u200cشده جداکننده\u200cی هزارگان است یا ممیز؛ مبلغ را بدون آن وارد کنید.';
+export const PASTE_FRACTION = 'مبلغ به تومانِ کامل است و اعشار ندارد.';
+export const PASTE_UNCLEAR = 'متن چسبانده\u200cشده یک مبلغ روشن نیست؛ رقم\u200cهای مبلغ را وارد کنید.';
+
+// Marks and controls a copy from right-to-left text brings along, and blanks, at either end.
+const AROUND =
+  /^[\s\u200c-\u200f\u061c\u202a-\u202e\u2066-\u2069]+|[\s\u200c-\u200f\u061c\u202a-\u202e\u2066-\u2069]+$/g;
+// The field's own unit after the number is no doubt about the amount.
+const UNIT = /\s*تومان$/;
+// Digits in groups of exactly three after the first, one kind of group mark throughout; or no marks.
+const WHOLE = /^(?:\d{1,3}(?:([,\u066c' \u00a0\u202f\u2009])\d{3})(?:\1\d{3})*|\d+)$/;
+// A dot or the Persian decimal mark followed by exactly three digits may well be a thousands mark.
+const DOT_GROUP = /[.\u066b]\d{3}(?!\d)/;
+
+/**
+ * What a paste into the amount input means: the digits of the amount when the text is plainly one
+ * whole amount (thousands in groups of three, with ",", "٬", "'" or blanks, and at most a decimal part
+ * of one or two zeros), else why it is not taken. Nothing is guessed: "1.500.000" might be a million
+ * and a half or one and a half, "1e6" and "-50000" are not amounts to charge.
+ */
+export function readPastedAmount(text: string): { digits: string } | { refused: string } {
+  const t = en(text).replace(AROUND, '').replace(UNIT, '');
+  if (DOT_GROUP.test(t)) return { refused: PASTE_AMBIGUOUS };
+  const [whole = '', fraction, extra] = t.split(/[.\u066b]/);
+  if (extra !== undefined || !WHOLE.test(whole)) return { refused: PASTE_UNCLEAR };
+  if (fraction !== undefined && !/^0{1,2}$/.test(fraction)) {
+    return { refused: /^\d+$/.test(fraction) && /[1-9]/.test(fraction) ? PASTE_FRACTION : PASTE_UNCLEAR };
+  }
+  const digits = whole.replace(/\D/g, '').replace(/^0+(?=\d)/, '');
+  return digits.length > 9 ? { refused: PASTE_TOO_LONG } : { digits };
+}
+
 /**
  * A transaction's amount as shown: "+" for money in, U+2212 MINUS SIGN for money out, then the
  * absolute value in Persian digits. The sign comes from `credit` alone, never from the number.

@@ -4,7 +4,8 @@
 // only ciphertext. An entry that cannot be decrypted (a restored backup, a new key) is dropped.
 
 import { type DBSchema, deleteDB, type IDBPDatabase, openDB } from 'idb';
-import { type KeyStore, secureStore } from './secureStore';
+import { type KeyStore, secureStore } from '../platform/secureStore';
+import { decodeBase64, encodeBase64 } from '../utils/base64';
 
 const KEY_NAME = 'vault-key';
 const ACCOUNT_NAME = 'vault-account';
@@ -91,15 +92,6 @@ function db(): Promise<IDBPDatabase<VaultDB>> {
   return opening;
 }
 
-const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
-function fromBase64(text: string): Uint8Array | null {
-  try {
-    return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-  } catch {
-    return null;
-  }
-}
-
 async function importKey(raw: Uint8Array): Promise<CryptoKey> {
   return crypto.subtle.importKey('raw', raw as BufferSource, 'AES-GCM', false, ['encrypt', 'decrypt']);
 }
@@ -114,11 +106,11 @@ function key(create: boolean): Promise<CryptoKey | null> {
     } catch {
       return null;
     }
-    const raw = stored ? fromBase64(stored) : null;
+    const raw = stored ? decodeBase64(stored) : null;
     if (raw && raw.length === 32) return importKey(raw);
     if (!create) return null;
     const fresh = crypto.getRandomValues(new Uint8Array(32));
-    await config.store.set(KEY_NAME, toBase64(fresh));
+    await config.store.set(KEY_NAME, encodeBase64(fresh));
     return importKey(fresh);
   })().catch(() => null);
   // A missing key is looked for again next time: the first write makes it.
@@ -251,7 +243,7 @@ async function wipeNow(): Promise<void> {
 
 async function accountTag(account: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', encoder.encode(`tarvana:${account}`));
-  return toBase64(new Uint8Array(digest));
+  return encodeBase64(new Uint8Array(digest));
 }
 
 /**

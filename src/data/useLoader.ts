@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Api, type Envelope } from '../../api/Api';
-import { noAnswer } from '../../api/transport';
-import { online } from '../../platform/connectivity';
-import { useAlive } from '../../platform/navigator';
-import type { Value } from '../../platform/Value';
-import { vaultEpoch } from '../../platform/vault';
-import { str } from '../../utils/json';
+import { Api, type Envelope } from '../api/Api';
+import { noAnswer } from '../api/transport';
+import { online } from '../platform/connectivity';
+import { useAlive } from '../platform/navigator';
+import type { Value } from '../platform/Value';
+import { str } from '../utils/json';
+import { type FirstLoad, firstLoads } from './firstLoads';
 import type { Keep } from './keep';
+import { peekPrefetch, takePrefetch } from './prefetch';
+import { vaultEpoch } from './vault';
 
 export interface Loader<T> {
   /** True during the first load and a retry: the screen shows its loading view. */
@@ -27,60 +29,17 @@ export interface Loader<T> {
 export interface LoaderOptions<T> {
   /** Data already in hand: shown at once, and the first load is not sent. */
   initial?: T;
-  /** The first load may already be under way (started by the boot): taken from here, once. */
-  prefetch?: PrefetchKey;
+  /**
+   * The first load of the table (firstLoads.ts) that the screen's first load is: it may already be
+   * under way, started by the boot or the shell, and is then taken from there, once. A screen whose
+   * `load` is that first load names it as `load` instead.
+   */
+  prefetch?: FirstLoad;
   /**
    * Where the answers shown are kept on the device; when a load gets no answer (no connection, a
    * time-out), the kept copy is shown instead, unless what is shown is newer.
    */
   keep?: Keep | null;
-}
-
-/** The first loads that the boot starts while the splash is shown, named by what they load. */
-export type PrefetchKey = 'home' | 'services' | 'history' | 'transactions';
-
-interface Prefetched {
-  pending: Promise<Envelope>;
-  /** The vault's wipe count when it was asked for. */
-  since: number;
-  /** The answer, once it is in: the screen then draws with it in its first render. */
-  env?: Envelope;
-  /** When the answer came; undefined while it is on its way. */
-  at?: number;
-}
-
-// A screen that first shows long after the boot loads for itself rather than show an old answer.
-const PREFETCH_FRESH_MS = 5000;
-const prefetched = new Map<PrefetchKey, Prefetched>();
-
-/** Starts a screen's first load before the screen exists; its loader takes the answer once. */
-export function prefetch(key: PrefetchKey, load: () => Promise<Envelope>): void {
-  const entry: Prefetched = { pending: load(), since: vaultEpoch() };
-  entry.pending.then((env) => {
-    entry.env = env;
-    entry.at = Date.now();
-  });
-  prefetched.set(key, entry);
-}
-
-/** Starts a screen's first load ahead, unless one is already under way or fresh in hand. */
-export function prefetchOnce(key: PrefetchKey, load: () => Promise<Envelope>): void {
-  if (!peekPrefetch(key)) prefetch(key, load);
-}
-
-/** Forgets the loads started ahead (the boot did not open the screens that would take them). */
-export function dropPrefetches(): void {
-  prefetched.clear();
-}
-
-function peekPrefetch(key: PrefetchKey | undefined): Prefetched | undefined {
-  const entry = key && prefetched.get(key);
-  if (!entry) return undefined;
-  if (entry.at !== undefined && Date.now() - entry.at > PREFETCH_FRESH_MS) {
-    prefetched.delete(key);
-    return undefined;
-  }
-  return entry;
 }
 
 interface State<T> {
@@ -102,17 +61,20 @@ const wantsKept = (env: Envelope, keep: Keep | null | undefined): keep is Keep =
  * shown stays. `pick` turns an answer into the data to show, or undefined to keep what is shown. Only
  * the newest load's answer is shown: an earlier one that arrives late is dropped, as is any answer for
  * a closed screen. With `keep`, every answer shown is kept on the device, and a load that gets no
- * answer shows the kept copy instead of failing.
+ * answer shows the kept copy instead of failing. A first load of the table (firstLoads.ts) is named
+ * by its key as `load`.
  */
 export function useLoader<T>(
-  load: () => Promise<Envelope> | null,
+  loadOrFirst: (() => Promise<Envelope> | null) | FirstLoad,
   pick: (env: Envelope) => T | undefined,
   follow: readonly Value<unknown>[] = [],
   options: LoaderOptions<T> = {},
 ): Loader<T> {
   const alive = useAlive();
+  const first = typeof loadOrFirst === 'string' ? loadOrFirst : options.prefetch;
+  const load = typeof loadOrFirst === 'string' ? firstLoads[loadOrFirst] : loadOrFirst;
   // Looked at in render (twice under StrictMode, hence not taken here); taken by the first effect.
-  const [ahead] = useState(() => peekPrefetch(options.prefetch));
+  const [ahead] = useState(() => peekPrefetch(first));
   const given = useRef(options.initial !== undefined);
   // An answer in before the first render is drawn by it, unless a kept copy is to be looked for.
   const drawnAhead = useRef(ahead?.env !== undefined && !wantsKept(ahead.env, options.keep));
@@ -221,7 +183,7 @@ export function useLoader<T>(
     if (ahead) {
       if (!took.current) {
         took.current = true;
-        for (const [key, entry] of prefetched) if (entry === ahead) prefetched.delete(key);
+        takePrefetch(ahead);
         // Drawn already when the answer was in before the first render (and kept now); else awaited
         // like a load, one that any load of the screen's own supersedes.
         if (drawnAhead.current && ahead.env && savedAt.current !== null) {

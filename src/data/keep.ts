@@ -2,9 +2,9 @@
 // be had (no connection, a time-out). Only a successful answer of the shape the screen reads is kept;
 // what is kept is the answer itself, read again through the screen's own tolerant readers.
 
-import type { Envelope } from '../../api/Api';
-import { type Kept, vaultGet, vaultGetRecord, vaultPut, vaultPutRecord } from '../../platform/vault';
-import { type JsonMap, numOf } from '../../utils/json';
+import type { Envelope } from '../api/Api';
+import { type JsonMap, numOf } from '../utils/json';
+import { type Kept, vaultGet, vaultGetRecord, vaultPut, vaultPutRecord } from './vault';
 
 export interface Keep {
   /**

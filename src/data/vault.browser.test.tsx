@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memoryStore } from './secureStore';
+import { memoryStore } from '../platform/secureStore';
 import {
   configureVault,
   vaultBindAccount,

@@ -3,8 +3,8 @@
 // switch that allows it. The switch is not personal: it lives in the secure store, outside the
 // vault, so that a wipe does not turn remembering back on behind the user's back.
 
-import { type KeyStore, secureStore } from './secureStore';
-import { Value } from './Value';
+import { type KeyStore, secureStore } from '../platform/secureStore';
+import { Value } from '../platform/Value';
 import { vaultDelete, vaultEpoch, vaultGet, vaultUpdate } from './vault';
 
 export const REMEMBERED_ENTRY = 'remembered';

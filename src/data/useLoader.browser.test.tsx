@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { afterFrame } from '../../../tools/held';
-import { mount, unmountAll } from '../../../tools/mount';
-import type { Envelope } from '../../api/Api';
-import { offlineEnvelope, timeoutEnvelope } from '../../api/transport';
-import { online } from '../../platform/connectivity';
-import { memoryStore } from '../../platform/secureStore';
-import { Value } from '../../platform/Value';
-import { configureVault, vaultGet, vaultPut, vaultWipe } from '../../platform/vault';
+import { afterFrame } from '../../tools/held';
+import { mount, unmountAll } from '../../tools/mount';
+import type { Envelope } from '../api/Api';
+import { offlineEnvelope, timeoutEnvelope } from '../api/transport';
+import { online } from '../platform/connectivity';
+import { memoryStore } from '../platform/secureStore';
+import { Value } from '../platform/Value';
 import { type Keep, keepEntry } from './keep';
-import { dropPrefetches, type Loader, type LoaderOptions, prefetch, useLoader } from './useLoader';
+import { dropPrefetches, prefetch } from './prefetch';
+import { type Loader, type LoaderOptions, useLoader } from './useLoader';
+import { configureVault, vaultGet, vaultPut, vaultWipe } from './vault';
 
 afterEach(() => {
   unmountAll();

@@ -1,0 +1,88 @@
+import { createServer, request as forward, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+// A stand-in between the app and the sandbox that loses one answer: the sandbox handles the request
+// and answers, and the stand-in closes the connection instead of passing the answer on.
+
+export interface Exchanged {
+  body: Record<string, unknown>;
+  /** The request came on a connection that had carried none before. */
+  fresh: boolean;
+}
+
+export interface StandIn {
+  origin: string;
+  /** The runs (and steps of runs) that reached the sandbox, in order. */
+  runs: Exchanged[];
+  /** The representative's link creations that reached the sandbox, in order. */
+  links: Exchanged[];
+  /** Closes every connection that carries no request now. */
+  closeIdle: () => void;
+  close: () => Promise<void>;
+}
+
+export interface StandInOptions {
+  /** Whether this request's answer is lost; only the first `times` that match are. */
+  lose: (method: string, path: string, body: Record<string, unknown>) => boolean;
+  /** How many answers are lost; 1 unless told. */
+  times?: number;
+  /**
+   * Every answer closes its connection, so that each request goes out on a connection of its own:
+   * a browser sends a request again by itself only when a connection it reused was closed.
+   */
+  fresh?: boolean;
+}
+
+const read = (from: IncomingMessage) =>
+  new Promise<Buffer>((resolve) => {
+    const chunks: Buffer[] = [];
+    from.on('data', (c: Buffer) => chunks.push(c));
+    from.on('end', () => resolve(Buffer.concat(chunks)));
+  });
+
+export async function standIn(upstream: URL, options: StandInOptions): Promise<StandIn> {
+  const runs: Exchanged[] = [];
+  const links: Exchanged[] = [];
+  const used = new WeakSet<Socket>();
+  let lost = 0;
+  const server: Server = createServer(async (req, res) => {
+    const fresh = !used.has(req.socket);
+    used.add(req.socket);
+    const raw = await read(req);
+    const body = (req.method === 'POST' && raw.length > 0 ? JSON.parse(raw.toString('utf8')) : {}) as Record<
+      string,
+      unknown
+    >;
+    const path = req.url ?? '';
+    if (req.method === 'POST' && path === '/api/v1/app/run') runs.push({ body, fresh });
+    if (req.method === 'POST' && path === '/api/v1/app/rep/verify-link') links.push({ body, fresh });
+    const lose = lost < (options.times ?? 1) && options.lose(req.method ?? '', path, body);
+    if (lose) lost++;
+    const up = forward(
+      { host: upstream.hostname, port: upstream.port, method: req.method, path, headers: req.headers },
+      async (answer) => {
+        const out = await read(answer);
+        if (lose) {
+          req.socket.destroy();
+          return;
+        }
+        const headers = { ...answer.headers, ...(options.fresh ? { connection: 'close' } : {}) };
+        res.writeHead(answer.statusCode ?? 502, headers);
+        res.end(out);
+      },
+    );
+    up.end(raw);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    runs,
+    links,
+    closeIdle: () => server.closeIdleConnections(),
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
