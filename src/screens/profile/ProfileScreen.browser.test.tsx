@@ -146,6 +146,9 @@ test('the kept copies are wiped after a confirmation only; the session stays', a
   mount(<ProfileScreen />);
   const forget = page.getByRole('button', { name: 'پاک کردن اطلاعات ذخیره\u200cشده' });
   await userEvent.click(forget);
+  // Asked, not yet wiping: no spinner.
+  await expect.element(page.getByTestId('dialog')).toBeVisible();
+  expect(page.getByTestId('forget-kept').element().getAttribute('aria-busy')).toBeNull();
   await userEvent.click(page.getByRole('button', { name: 'انصراف' }));
   await expect.poll(() => page.getByRole('dialog').elements().length).toBe(0);
   expect(await vaultGet('home')).not.toBeNull();

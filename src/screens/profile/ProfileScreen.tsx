@@ -220,18 +220,22 @@ export function ProfileScreen() {
 function ForgetKept() {
   const alive = useAlive();
   const wiping = useBusy();
-  const _forget = () =>
-    wiping.run(async () => {
-      const ok = await confirmDialog(
-        'پاک کردن اطلاعات ذخیره\u200cشده',
-        'نسخه\u200cهایی که برای نمایش بدون اینترنت روی این دستگاه ذخیره شده\u200cاند و ورودی\u200cهای به\u200cخاطرسپرده پاک می\u200cشوند.',
-        'پاک کردن',
-        true,
-      );
-      if (!ok) return;
-      await vaultClear();
-      if (alive()) snack('اطلاعات ذخیره\u200cشده پاک شد.');
-    });
+  // As the sign-out: the question is asked once, and the spinner shows only for the wipe itself.
+  const asking = useRef(false);
+  const _forget = async () => {
+    if (asking.current || wiping.held()) return;
+    asking.current = true;
+    const ok = await confirmDialog(
+      'پاک کردن اطلاعات ذخیره\u200cشده',
+      'نسخه\u200cهایی که برای نمایش بدون اینترنت روی این دستگاه ذخیره شده\u200cاند و ورودی\u200cهای به\u200cخاطرسپرده پاک می\u200cشوند.',
+      'پاک کردن',
+      true,
+    );
+    asking.current = false;
+    if (!ok) return;
+    await wiping.run(vaultClear);
+    if (alive()) snack('اطلاعات ذخیره\u200cشده پاک شد.');
+  };
   return (
     <OutlinedButton
       tone="quiet"
