@@ -16,7 +16,10 @@ const SIZES = [
 /** What fails a screen: everything but a name cut where the design cuts names. */
 const FAILING: (keyof ScreenFindings)[] = ['outside', 'cutNumbers', 'clipped', 'overlapping', 'spilled'];
 
-function checker(page: Page, info: TestInfo, width: number) {
+function checker(page: Page, info: TestInfo, width: number, zoom: number) {
+  // A number is whole on one line up to a text of 1.3; at twice the size a long one (an IBAN) may
+  // wrap, between its groups.
+  const failing = zoom <= 1.3 ? [...FAILING, 'brokenNumbers' as const] : FAILING;
   const found: string[] = [];
   let shots = 0;
   const look = async (name: string) => {
@@ -25,7 +28,7 @@ function checker(page: Page, info: TestInfo, width: number) {
     const f = await page.evaluate(screenFindings, width);
     const path = info.outputPath(`${String(++shots).padStart(2, '0')}-${name}.png`);
     await page.screenshot({ path });
-    for (const k of FAILING) for (const item of f[k]) found.push(`${name}: ${k}: ${item}`);
+    for (const k of failing) for (const item of f[k]) found.push(`${name}: ${k}: ${item}`);
     if (f.cutTexts.length > 0)
       info.annotations.push({ type: 'cut name', description: `${name}: ${f.cutTexts.join(' | ')}` });
   };
@@ -72,7 +75,7 @@ for (const { width, zoom } of SIZES) {
       page,
       request,
     }, info) => {
-      const { look, walk, found } = checker(page, info, width);
+      const { look, walk, found } = checker(page, info, width, zoom);
       const { mobile } = await scenario(request, 'history');
       await page.goto('/');
       await expect(page.getByPlaceholder('09xxxxxxxxx')).toBeVisible();
@@ -119,7 +122,7 @@ for (const { width, zoom } of SIZES) {
       page,
       request,
     }, info) => {
-      const { look, walk, found } = checker(page, info, width);
+      const { look, walk, found } = checker(page, info, width, zoom);
       const { mobile } = await signedIn(page, request, 'history');
       const open = async (name: string) => {
         await tab(page, 'خدمات').click();
@@ -163,6 +166,15 @@ for (const { width, zoom } of SIZES) {
       await page.getByTestId('otp-verify').click();
       await expect(page.getByTestId('status-line')).toBeVisible();
       await walk('fines-result', 'result-scroll');
+
+      // A result with an IBAN, the longest number a result shows.
+      await page.getByTestId('result-screen').getByRole('button', { name: 'بازگشت' }).first().click();
+      await back();
+      await open('تبدیل کارت به شبا');
+      await page.getByTestId('input-card_number').fill('6037991234567893');
+      await page.getByTestId('run').click();
+      await expect(page.getByTestId('status-line')).toBeVisible();
+      await walk('iban-result', 'result-scroll');
 
       // The national-code sheet, for an account that has not registered one.
       await page.getByTestId('result-screen').getByRole('button', { name: 'بازگشت' }).first().click();

@@ -128,6 +128,8 @@ export interface ScreenFindings {
   overlapping: string[];
   /** A text that runs out of the box drawn around it (a button's, a card's, a bar's background). */
   spilled: string[];
+  /** A run of digits or Latin letters (a number, a code, an IBAN's group) drawn over two lines. */
+  brokenNumbers: string[];
 }
 
 /**
@@ -143,6 +145,7 @@ export function screenFindings(width: number): ScreenFindings {
     clipped: [],
     overlapping: [],
     spilled: [],
+    brokenNumbers: [],
   };
   /** The nearest box drawn around the element: a background of its own, up to the screen's layer. */
   const drawnBox = (el: Element): Element | null => {
@@ -265,6 +268,15 @@ export function screenFindings(width: number): ScreenFindings {
       (r.left < box.left - 1 || r.right > box.right + 1 || r.top < box.top - 1 || r.bottom > box.bottom + 1)
     )
       out.spilled.push(what);
+    const run = document.createRange();
+    for (const m of text.matchAll(/[0-9A-Za-z\u06F0-\u06F9\u0660-\u0669]+/g)) {
+      run.setStart(n, m.index);
+      run.setEnd(n, m.index + m[0].length);
+      const tops = new Set(
+        [...run.getClientRects()].filter((q) => q.width > 0).map((q) => Math.round(q.top / 4)),
+      );
+      if (tops.size > 1) out.brokenNumbers.push(`${what}: ${m[0]}`);
+    }
     // Each line, as far as it is to be seen (a line scrolled out of its box is not).
     for (const line of range.getClientRects()) {
       const left = Math.max(line.left, seen.left);
