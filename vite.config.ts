@@ -18,9 +18,9 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(version) },
   // `npm run dev` serves the sandbox too; the browser tests have their own (below). The app's start,
-  // the secure storage that it reads the token from and the login's code come beside the entry: a
-  // start without a session shows the login as soon as it can, and one with a session fetches it too
-  // (a refused session lands there).
+  // the secure storage that it reads the token from and the network plugin's web code that the start
+  // asks for come beside the entry. The login's code and the shell's are asked for once the token has
+  // been read, each only by the start it leads to.
   plugins: [
     svgPath(),
     react(),
@@ -31,7 +31,7 @@ export default defineConfig({
       { module: 'src/start.tsx', applyStyles: true },
       { module: 'capacitor-secure-storage/dist/esm/web.js' },
       { module: 'capacitor-secure-storage/dist/esm/native.js' },
-      { module: 'src/screens/login/LoginScreen.tsx' },
+      { module: '@capacitor/network/dist/esm/web.js' },
     ]),
   ],
   build: { outDir: 'dist', assetsInlineLimit: 0, sourcemap: false },
@@ -56,6 +56,10 @@ export default defineConfig({
       '@capacitor/network',
       '@capacitor/status-bar',
       '@aparajita/capacitor-secure-storage',
+      '@aparajita/capacitor-secure-storage/dist/esm/native.js',
+      '@aparajita/capacitor-secure-storage/dist/esm/web.js',
+      '@aparajita/capacitor-biometric-auth',
+      '@capacitor/privacy-screen',
       'fast-check',
       'idb',
     ],

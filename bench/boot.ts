@@ -106,11 +106,13 @@ export async function benchBoot(app: string, release: string): Promise<Section> 
     await browser.close();
     for (const s of Object.values(sites)) s.close();
   }
-  const bytes = (k: Kind, what: 'js' | 'css') =>
-    median(
-      got[k].map((l) => gzippedBytes(k === 'bare' ? bareDir : k.endsWith('700') ? release : app, l[what])),
-    );
+  const perRound = (k: Kind, what: 'js' | 'css') =>
+    got[k].map((l) => gzippedBytes(k === 'bare' ? bareDir : k.endsWith('700') ? release : app, l[what]));
+  const bytes = (k: Kind, what: 'js' | 'css') => median(perRound(k, what));
   const js = { bare: bytes('bare', 'js'), login: bytes('login', 'js'), home: bytes('home', 'js') };
+  // Every round's own, with the pause and without: a script loaded in an idle moment that comes
+  // before the login is usable in some rounds only shows in those.
+  const jsRounds = [...perRound('login', 'js'), ...perRound('login700', 'js')].map((n) => n / js.bare);
   const css = { login: bytes('login', 'css'), home: bytes('home', 'css') };
   rmSync(bareDir, { recursive: true, force: true });
 
@@ -120,7 +122,6 @@ export async function benchBoot(app: string, release: string): Promise<Section> 
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
   const label = `CPU x4, median of ${ROUNDS} paired rounds`;
   const r = {
-    jsLogin: js.login / js.bare,
     login: pairs(t('login', 'usable'), bare),
     home: pairs(t('home', 'usable'), bare),
   };
@@ -128,7 +129,7 @@ export async function benchBoot(app: string, release: string): Promise<Section> 
     rows: [
       ['scripts before ready, gzipped, bare React page', kb(js.bare)],
       ['scripts before login usable, gzipped, signed out', kb(js.login)],
-      ['scripts before login usable / bare page (target <= 1.4x)', `${r.jsLogin.toFixed(2)}x`],
+      ['scripts before login usable / bare page (target <= 1.4x every round)', ratioText(jsRounds)],
       ['scripts before home painted, gzipped, signed in', kb(js.home)],
       ['scripts before home painted / bare page', `${(js.home / js.bare).toFixed(2)}x`],
       ['styles before login usable / home painted, gzipped', `${kb(css.login)} / ${kb(css.home)}`],
@@ -162,9 +163,10 @@ export async function benchBoot(app: string, release: string): Promise<Section> 
     targets: [
       {
         figure: 'JS before login is usable, signed out / bare page',
-        value: r.jsLogin,
+        values: jsRounds,
         target: 1.4,
         unit: 'x',
+        every: true,
       },
       { figure: 'login usable / bare ready, no pause', values: r.login, target: 1.5, unit: 'x' },
       { figure: 'home painted / bare ready, no pause', values: r.home, target: 2, unit: 'x' },

@@ -228,6 +228,8 @@ export async function phone(
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'fa-IR',
+    hasTouch: true,
+    isMobile: true,
     storageState,
   });
   if (token)
@@ -266,29 +268,17 @@ export const backButton = (p: Phone): Locator => p.page.locator('[data-top] butt
 
 // ---- real input ------------------------------------------------------------------------------------
 
-/** A tap on the middle of `target`, as the browser's input layer delivers a pointer's press and release. */
+/**
+ * A tap with a finger on the middle of `target`, as the browser's input layer delivers a touch's
+ * start and end (the page's pointer events, then the click of the tap gesture), as on a phone.
+ */
 export async function tap(p: Phone, target: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error(`nothing to tap: ${target}`);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  await p.cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
-  await p.cdp.send('Input.dispatchMouseEvent', {
-    type: 'mousePressed',
-    x,
-    y,
-    button: 'left',
-    buttons: 1,
-    clickCount: 1,
-  });
-  await p.cdp.send('Input.dispatchMouseEvent', {
-    type: 'mouseReleased',
-    x,
-    y,
-    button: 'left',
-    buttons: 0,
-    clickCount: 1,
-  });
+  await p.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await p.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** One key press on the focused element: a character (any script) or Backspace. */

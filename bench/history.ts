@@ -1,7 +1,8 @@
-// The history with a heavy user's 2,000 past inquiries against a light user's 20, on a slow phone
-// (CPU slowed four times, 390 by 844), input sent through the browser's input layer: a tap on a
-// filter segment to the paint that shows the loaded list, and each keystroke of a search to its next
-// paint, with Event Timing's latency of each. Each round measures both sizes in fresh pages, in
+// The history with a heavy user's 2,000 past inquiries against a light user's 10, on a slow phone
+// (CPU slowed four times, 390 by 844), input sent through the browser's input layer with a finger:
+// the tap on the bottom bar that shows the history's tab from home, a tap on a filter segment to the
+// paint that shows the loaded list, and each keystroke of a search (Persian letters that narrow the
+// list, then erased) to its next paint, with Event Timing's latency of each. Each round measures both sizes in fresh pages, in
 // alternating order; the figures are medians over the rounds, with the median of their ratios.
 
 import { type Browser, chromium } from 'playwright';
@@ -27,7 +28,9 @@ import type { Section } from './section.ts';
 
 const ROUNDS = 5;
 const HEAVY = 2000;
-const LIGHT = 20;
+const LIGHT = 10;
+// Its letters narrow the list a step at a time: 8 of the fixture's 36 services hold the first.
+const SEARCH = 'خلافی';
 
 const drawn = `(() => {
   const tab = document.querySelector('[data-tab="1"]');
@@ -48,6 +51,9 @@ async function segments(p: Phone): Promise<number[]> {
 }
 
 interface Round {
+  /** The tab shown from home: its interaction latency, and to the paint that shows its list. */
+  tab: number;
+  tabDrawn: number;
   draw: number;
   key: number;
   keyLatency: number;
@@ -56,16 +62,19 @@ interface Round {
 async function round(browser: Browser, site: Site): Promise<Round> {
   const p = await openApp(browser, site);
   try {
-    await tap(p, barButton(p, 'تاریخچه'));
-    await p.page.locator('[data-tab="1"] [data-testid="history-card"]').first().waitFor();
+    const shown = await timeInput(p, () => tap(p, barButton(p, 'تاریخچه')), {
+      drawn: `shown(document.querySelector('[data-tab="1"] [data-testid="history-card"]')) > 0 ? 1 : 0`,
+    });
     await settle(p);
     const draw = median(await segments(p));
     const keys = await typeTimed(
       p,
       p.page.locator('[data-tab="1"]').getByRole('searchbox'),
-      typedThenErased('20021'),
+      typedThenErased(SEARCH),
     );
     return {
+      tab: shown.latency,
+      tabDrawn: shown.at.drawn ?? 0,
       draw,
       key: median(keys.map((k) => k.nextPaint)),
       keyLatency: median(keys.map((k) => k.latency)),
@@ -95,6 +104,12 @@ export async function benchHistory(app: string): Promise<Section> {
   const label = `CPU x4, median of ${ROUNDS} paired rounds`;
   return {
     rows: [
+      [`tab switch home to history, interaction latency, ${LIGHT} items, ${label}`, msText(of(LIGHT, 'tab'))],
+      [`tab switch home to history, interaction latency, ${HEAVY} items`, msText(of(HEAVY, 'tab'))],
+      [
+        `tab switch home to history, to its list shown, ${HEAVY} / ${LIGHT} items`,
+        ratioText(pairs(of(HEAVY, 'tabDrawn'), of(LIGHT, 'tabDrawn'))),
+      ],
       [`history segment tap to list drawn, ${LIGHT} items, ${label}`, msText(of(LIGHT, 'draw'))],
       [`history segment tap to list drawn, ${HEAVY} items, ${label}`, msText(of(HEAVY, 'draw'))],
       [
@@ -109,6 +124,19 @@ export async function benchHistory(app: string): Promise<Section> {
       ],
       [`history keystroke, interaction latency, ${HEAVY} items`, msText(of(HEAVY, 'keyLatency'))],
     ],
-    targets: [],
+    targets: [
+      {
+        figure: `tab switch home to history, ${HEAVY} items (interaction latency)`,
+        values: of(HEAVY, 'tab'),
+        target: 100,
+        unit: 'ms',
+      },
+      {
+        figure: `tab switch home to history, ${LIGHT} items (interaction latency)`,
+        values: of(LIGHT, 'tab'),
+        target: 100,
+        unit: 'ms',
+      },
+    ],
   };
 }

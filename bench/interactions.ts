@@ -30,7 +30,8 @@ import type { Section } from './section.ts';
 
 const ROUNDS = 7;
 
-const top = (selector: string) => `shown(document.querySelector('[data-top] ${selector}'))`;
+// Reached in the first frame that shows any of it, a layer's fade-in only begun.
+const top = (selector: string) => `shown(document.querySelector('[data-top] ${selector}')) > 0 ? 1 : 0`;
 
 /** Three taps on the bare page's button. */
 async function bareTaps(browser: Browser, site: Site): Promise<Timed[]> {
@@ -72,6 +73,7 @@ async function forms(browser: Browser, site: Site): Promise<Forms> {
     await field.waitFor();
     await settle(p);
     const picker = await timeInput(p, () => tap(p, field), {
+      sheet: `shown(document.querySelector('[data-testid="sheet"]')) > 0 ? 1 : 0`,
       drawn: 'shown(document.querySelector(\'[data-testid="wheel-year"]\'))',
     });
     return { form, picker };
@@ -124,8 +126,8 @@ export async function benchInteractions(app: string): Promise<Section> {
     nextPaint: median(taps.map((t) => t.nextPaint)),
   }));
   const f = got.forms as Forms[];
-  const of = (k: keyof Forms, what: 'latency' | 'nextPaint' | 'drawn') =>
-    f.map((x) => (what === 'drawn' ? (x[k].at.drawn ?? 0) : x[k][what]));
+  const of = (k: keyof Forms, what: 'latency' | 'nextPaint' | 'drawn' | 'sheet') =>
+    f.map((x) => (what === 'drawn' || what === 'sheet' ? (x[k].at[what] ?? 0) : x[k][what]));
   const label = `CPU x4, median of ${ROUNDS} paired rounds`;
   const walletRatio = nodes.many.shown / nodes.few.shown;
   return {
@@ -158,6 +160,7 @@ export async function benchInteractions(app: string): Promise<Section> {
           ),
         ),
       ],
+      ['opening the date picker first time, to its sheet shown', msText(of('picker', 'sheet'))],
       ['opening the date picker first time, to its wheels drawn', msText(of('picker', 'drawn'))],
       [
         'wallet DOM nodes, hidden tab, 120 / 10 transactions',
@@ -180,6 +183,7 @@ export async function benchInteractions(app: string): Promise<Section> {
         values: of('picker', 'latency'),
         target: 100,
         unit: 'ms',
+        every: true,
       },
       {
         figure: 'wallet with 120 transactions, DOM nodes / 10 transactions',

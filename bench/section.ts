@@ -10,6 +10,8 @@ export interface Target {
   /** The figure must be at most this. */
   target: number;
   unit: 'x' | 'ms';
+  /** Met only when every round is within the target, not only their median. */
+  every?: boolean;
 }
 
 export interface Section {
@@ -24,12 +26,13 @@ export function targetTable(targets: readonly Target[]): string[] {
   const rows = targets.map((t) => {
     const v = t.values ?? [t.value ?? Number.NaN];
     const m = median(v);
+    const judged = t.every ? Math.max(...v) : m;
     const spread = v.length > 1 ? ` (${num(Math.min(...v), t.unit)} to ${num(Math.max(...v), t.unit)})` : '';
     return [
       t.figure,
       `${num(m, t.unit)}${spread}`,
-      `<= ${num(t.target, t.unit)}`,
-      m <= t.target ? 'met' : 'MISSED',
+      `<= ${num(t.target, t.unit)}${t.every ? ' every round' : ''}`,
+      judged <= t.target ? 'met' : 'MISSED',
     ];
   });
   const head = ['figure', 'this run (spread over rounds)', 'target', ''];

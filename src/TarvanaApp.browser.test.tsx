@@ -8,6 +8,7 @@ import { type Exchange, fetchExchange } from './api/transport';
 import { navigatorKey, stack } from './platform/navigator';
 import { memoryStore } from './platform/secureStore';
 import { shellTab, Tab } from './routes';
+import { SPLASH_MS } from './SplashScreen';
 import { installSessionHook } from './session';
 import { TarvanaApp } from './TarvanaApp';
 import './theme/theme.css';
@@ -55,6 +56,36 @@ describe('boot', () => {
     expect(performance.now() - started).toBeGreaterThanOrEqual(650);
     expect(requests).toEqual([]);
     expect(screens()).toBe(1);
+  });
+
+  it.each([
+    ['its first paint', 0],
+    ['the token read, when that comes later', 300],
+  ])('keeps the splash on screen for its pause counted from %s', async (_, readMs) => {
+    let read = 0;
+    const slow = memoryStore();
+    const get = slow.get.bind(slow);
+    slow.get = (key) =>
+      new Promise((r) => setTimeout(r, readMs)).then(() => {
+        read = performance.now();
+        return get(key);
+      });
+    Api.reset();
+    Api.configure({ base: '', store: slow, exchange: fetchExchange, timeoutMs: 5000 });
+    host = document.createElement('div');
+    document.body.appendChild(host);
+    root = createRoot(host);
+    flushSync(() => root.render(<TarvanaApp />));
+    const splashKey = stack.value[0]?.key;
+    let left = 0;
+    const off = stack.subscribe(() => {
+      if (stack.value[0]?.key !== splashKey) left ||= performance.now();
+    });
+    // The splash is in the page: the frame whose callbacks run next is the first to show it.
+    const painted = await new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
+    await expect.element(page.getByTestId('login-screen')).toBeVisible();
+    off();
+    expect(left - Math.max(painted, read)).toBeGreaterThanOrEqual(SPLASH_MS);
   });
 
   it('with a token the server accepts opens the shell on home, the user already known', async () => {

@@ -5,36 +5,43 @@ import { startConnectivity } from './platform/connectivity';
 import { onBackAction, setStatusBarStyle, startKeyboardWatch, startLifecycle } from './platform/device';
 import { startTextZoom } from './platform/textZoom';
 import { installScreens } from './routes';
-import { startBoot } from './SplashScreen';
+import { landWithoutSplash, SPLASH_MS, startBoot } from './SplashScreen';
 import { screenTable } from './screenTable';
 import { backAction, installSessionHook } from './session';
 import { TarvanaApp } from './TarvanaApp';
 import { installFonts } from './theme/fonts';
 import './theme/theme.css';
-// The secure storage's implementations come with the entry: the token is read during the splash's
-// pause, not after a second script has been fetched.
+// The secure storage's implementations come with the entry: the token is read at once, not after a
+// second script has been fetched.
 import '@aparajita/capacitor-secure-storage/dist/esm/native.js';
 import '@aparajita/capacitor-secure-storage/dist/esm/web.js';
 
-// The app's start, in the task after React's own (see main.tsx): the status bar once, the screens
-// behind the routes, the session-ended hook, the boot (it overlaps the splash), then the view tree.
-installFonts();
-void prepareFirstPaint();
-void setStatusBarStyle();
+// The app's start, in the task after React's own (see main.tsx): the screens behind the routes and
+// the session-ended hook, then the boot, first of all the token read (which starts the code of the
+// screen it leads to), the look and the lock settled before anything is painted, the status bar and
+// the device's watches while the token is read, and the view tree once it is.
 installScreens(screenTable);
 installSessionHook();
-startBoot();
+const token = startBoot();
+void prepareFirstPaint();
+installFonts();
+void setStatusBarStyle();
 startLifecycle();
 startTextZoom();
 startKeyboardWatch();
 startConnectivity();
 onBackAction(backAction);
 
-const root = document.getElementById('root');
-if (root) {
+function render(): void {
+  const root = document.getElementById('root');
+  if (!root) return;
+  const splash = SPLASH_MS > 0;
   createRoot(root).render(
     <StrictMode>
-      <TarvanaApp />
+      <TarvanaApp splash={splash} />
     </StrictMode>,
   );
+  if (!splash) landWithoutSplash();
 }
+
+void token.then(render);

@@ -183,23 +183,26 @@ function loadViews(): Promise<void> {
 const whenIdle = (f: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(f, { timeout: 3000 }) : setTimeout(f, 500);
 
+// Two frames: the first screen's own first paint, then one more, so that none of the views' code is
+// asked for before that screen can be used.
+const afterTwoPaints = (f: () => void) =>
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(f, 0)));
+
 /**
- * Once the first screen after the start has taken the splash's place, the views load in an idle
- * moment, so that the first sheet or message bar does not wait for their code.
+ * Told by the start once its first screen (the login or the shell) is on the stack: the views load in
+ * the first idle moment after that screen is painted and usable, so that the first sheet or message
+ * bar does not wait for their code and the first screen does not wait for it either.
  */
+export function warmViews(): void {
+  afterTwoPaints(() => whenIdle(() => void loadViews()));
+}
+
+/** A touch before that idle moment loads them at once: a sheet may be what it asks for. */
 function useWarmViews(): void {
   useEffect(() => {
-    const first = stack.value[0]?.key;
-    let done = false;
-    const off = stack.subscribe(() => {
-      if (done || stack.value[0]?.key === first) return;
-      done = true;
-      whenIdle(() => void loadViews());
-    });
-    return () => {
-      done = true;
-      off();
-    };
+    const warm = () => void loadViews();
+    addEventListener('pointerdown', warm, { capture: true, once: true });
+    return () => removeEventListener('pointerdown', warm, { capture: true });
   }, []);
 }
 

@@ -1,4 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { SecureStorageWeb } from '@aparajita/capacitor-secure-storage/dist/esm/web.js';
+import { Capacitor } from '@capacitor/core';
 
 /**
  * The one persisted value of the app, the session token, lives in the device's secure storage
@@ -10,10 +12,18 @@ export interface KeyStore {
   remove(key: string): Promise<void>;
 }
 
+// On the web the plugin's own fallback, made here: through the plugin's proxy it is loaded on first
+// use, and the start's token read would wait some tasks for it.
+let storage: Pick<typeof SecureStorage, 'getItem' | 'setItem' | 'removeItem'> | undefined;
+const plugin = () => {
+  storage ??= Capacitor.isNativePlatform() ? SecureStorage : new SecureStorageWeb();
+  return storage;
+};
+
 export const secureStore: KeyStore = {
-  get: (key) => SecureStorage.getItem(key),
-  set: (key, value) => SecureStorage.setItem(key, value),
-  remove: (key) => SecureStorage.removeItem(key),
+  get: (key) => plugin().getItem(key),
+  set: (key, value) => plugin().setItem(key, value),
+  remove: (key) => plugin().removeItem(key),
 };
 
 /** A store held in memory, for tests and for code that runs outside a page. */

@@ -1,4 +1,5 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useState } from 'react';
+import { usePainted } from '../../hooks/useAfterPaint';
 import { showSheet } from '../../platform/overlays';
 import { useTextZoom } from '../../platform/textZoom';
 import { fa } from '../../utils/digits';
@@ -32,17 +33,7 @@ function JalaliPicker({
   const [date, setDate] = useState(start);
   // The sheet comes up at once with its title and buttons; its wheels are drawn in the next frames,
   // while it slides in.
-  const [wheels, setWheels] = useState(false);
-  useEffect(() => {
-    let later: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      later = setTimeout(() => startTransition(() => setWheels(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(later);
-    };
-  }, []);
+  const wheels = usePainted();
   // Every change goes through withValidDay, so the day wheel always fits the chosen month and year.
   const change = (next: Partial<JalaliDay>) => setDate((d) => withValidDay({ ...d, ...next }));
   const days = jalaliMonthDays(date.year, date.month);

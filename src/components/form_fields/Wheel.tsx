@@ -1,4 +1,5 @@
-import { type KeyboardEvent, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, useEffect, useLayoutEffect, useRef } from 'react';
+import { usePainted } from '../../hooks/useAfterPaint';
 import { useTextZoom } from '../../platform/textZoom';
 import { clamp } from '../../utils/clamp';
 import s from './Wheel.module.css';
@@ -39,17 +40,7 @@ export function Wheel({ items, index, onChanged, label, testId }: WheelProps) {
   const current = useRef(selected);
   current.current = selected;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const [whole, setWhole] = useState(false);
-  useEffect(() => {
-    let later: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      later = setTimeout(() => startTransition(() => setWhole(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(later);
-    };
-  }, []);
+  const whole = usePainted();
 
   // Set from outside (the start, a day cut to a shorter month): bring the wheel there.
   useLayoutEffect(() => {

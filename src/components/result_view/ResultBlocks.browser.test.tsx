@@ -271,7 +271,14 @@ describe('records', () => {
     expect(count()).toBeGreaterThan(0);
     expect(count()).toBeLessThan(300);
     await expect.poll(count, { timeout: 10_000 }).toBe(300);
-    expect(document.querySelectorAll('[data-testid="record-card"]')[299]?.textContent).toContain('ردیف ۳۰۰');
+    const last = document.querySelectorAll<HTMLElement>('[data-testid="record-card"]')[299];
+    // Away from the screen, its words are in the page all the same.
+    expect(last?.textContent).toContain('ردیف ۳۰۰');
+    expect(last?.textContent).toContain('شناسه 300');
+    // Near the screen it is drawn in full, its copy button with it.
+    last?.scrollIntoView();
+    await expect.element(page.getByRole('button', { name: 'کپی شناسه' }).last()).toBeInTheDocument();
+    await expect.poll(() => last?.querySelector('button[aria-label="کپی شناسه"]')).not.toBeNull();
   });
 });
 

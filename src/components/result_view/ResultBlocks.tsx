@@ -11,6 +11,7 @@ import {
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { useAfterPaint } from '../../hooks/useAfterPaint';
 import { useAliveFrom } from '../../platform/navigator';
 import { fa, numericDir } from '../../utils/digits';
 import { AppCard } from '../common/AppCard';
@@ -56,28 +57,25 @@ function Rows({ rows }: { rows: readonly unknown[] }) {
   );
 }
 
-// A long list is drawn in two steps: the first records at once, then, after that frame has been
-// painted, all the others in one interruptible render (the browser stays free to answer input and
-// draw frames meanwhile), so that hundreds of records do not hold back the page's first paint.
-const FIRST_RECORDS = 8;
+// A long list is drawn in steps: the first records at once, then, once they have been painted, the
+// others in pieces, each an interruptible render of its own, so that hundreds of records neither hold
+// back the page's first paint nor make one long commit.
+const FIRST_RECORDS = 4;
+const PIECE = 150;
 
 /** A numbered list of records, each a card of rows. */
 export function RecordsView({ title, items }: { title: string; items: readonly unknown[] }) {
-  // The list last drawn in full; a new list starts again from its first records.
-  const [whole, setWhole] = useState<readonly unknown[] | null>(null);
-  const full = whole === items || items.length <= FIRST_RECORDS;
+  // How many of the list are drawn; a new list starts again from its first records.
+  const [drawn, setDrawn] = useState({ items, count: FIRST_RECORDS });
+  const count = Math.min(items.length, drawn.items === items ? drawn.count : FIRST_RECORDS);
+  const more = count < items.length ? () => setDrawn({ items, count: count + PIECE }) : null;
+  // The first piece once the first records have been painted, each next one once the one before is
+  // in the page (its render is interruptible all the same).
+  useAfterPaint(count <= FIRST_RECORDS ? more : null, [items, count]);
   useEffect(() => {
-    if (full) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setWhole(items)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [full, items]);
-  const shown = full ? items : items.slice(0, FIRST_RECORDS);
+    if (more && count > FIRST_RECORDS) startTransition(more);
+  });
+  const shown = items.slice(0, count);
   // Every card of the list is as wide as the first: the room for a plate is measured there, once.
   const gauge = useRef<HTMLDivElement>(null);
   const [plateHeight, setPlateHeight] = useState(PLATE_HEIGHT);
@@ -101,35 +99,89 @@ export function RecordsView({ title, items }: { title: string; items: readonly u
       </div>
       <PlateHeight.Provider value={plateHeight}>
         {shown.map((record, i) => (
-          <RecordCard key={i} record={record} index={i} gauge={i === 0 ? gauge : undefined} />
+          <RecordCard
+            key={i}
+            record={record}
+            index={i}
+            gauge={i === 0 ? gauge : undefined}
+            near={i < FIRST_RECORDS}
+          />
         ))}
       </PlateHeight.Provider>
     </section>
   );
 }
 
-/** One record; drawn again only when it changes, not when more records join it. */
+// Whether the browser tells when a box of `content-visibility: auto` comes near the screen.
+const toldNear = typeof window !== 'undefined' && 'oncontentvisibilityautostatechange' in window;
+
+/**
+ * One record; drawn again only when it changes, not when more records join it. Until it first comes
+ * near the screen (the browser skips drawing it until then) it is its texts alone, the same words a
+ * screen reader reads, without the plates' drawing and the copy buttons that cost the most.
+ */
 const RecordCard = memo(function RecordCard({
   record,
   index,
   gauge,
+  near: nearAtFirst,
 }: {
   record: unknown;
   index: number;
   /** Given to one card of the list, which measures the width of its content for all. */
   gauge?: RefObject<HTMLDivElement | null>;
+  /** Drawn in full from the start. */
+  near: boolean;
 }) {
+  const [near, setNear] = useState(nearAtFirst || !toldNear);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (near || !el) return;
+    const onState = (e: Event) => {
+      if (!(e as Event & { skipped: boolean }).skipped) setNear(true);
+    };
+    el.addEventListener('contentvisibilityautostatechange', onState);
+    return () => el.removeEventListener('contentvisibilityautostatechange', onState);
+  }, [near]);
+  const rows = Array.isArray(record) ? record : null;
+  const number = fa(index + 1);
   return (
-    <AppCard bordered padding="12px 16px" className={s.record} testId="record-card">
-      {gauge ? <div ref={gauge} className={s.gauge} /> : null}
-      <div className={s.recordNumber}>
-        <span className={s.disc}>{fa(index + 1)}</span>
-        <span className={s.recordLabel}>{`ردیف ${fa(index + 1)}`}</span>
-      </div>
-      {Array.isArray(record) ? <Rows rows={record} /> : null}
-    </AppCard>
+    <div ref={box} className={s.recordBox}>
+      {near ? (
+        <AppCard bordered padding="12px 16px" testId="record-card">
+          {gauge ? <div ref={gauge} className={s.gauge} /> : null}
+          <div className={s.recordNumber}>
+            <span className={s.disc}>{number}</span>
+            <span className={s.recordLabel}>{`ردیف ${number}`}</span>
+          </div>
+          {rows ? <Rows rows={rows} /> : null}
+        </AppCard>
+      ) : (
+        <AppCard bordered padding="12px 16px" testId="record-card">
+          <p className={s.recordText}>{recordText(number, rows)}</p>
+        </AppCard>
+      )}
+    </div>
   );
 });
+
+/** A record as its words alone: its number, then each row's label and value, one line each. */
+function recordText(number: string, rows: readonly unknown[] | null): string {
+  const lines = [`${number} ردیف ${number}`];
+  for (const row of rows ?? []) lines.push(rowText(readRow(row)));
+  return lines.join('\n');
+}
+
+function rowText(r: Row): string {
+  if (r.kind === 'plate') {
+    const p = r.plate;
+    return `${r.label} ${fa(p.left)} ${p.letter} ${fa(p.right)} ایران ${fa(p.province)}`;
+  }
+  if (r.kind === 'text') return `${r.label} ${r.shown}`;
+  if (r.kind === 'bool') return `${r.label} ${r.value}`;
+  return r.label;
+}
 
 /** A titled card of chips that wrap over as many lines as they need. */
 export function ChipsCard({ title, items }: { title: string; items: readonly string[] }) {

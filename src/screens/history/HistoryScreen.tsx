@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { Api, type HistoryFilter } from '../../api/Api';
 import { AppCard } from '../../components/common/AppCard';
 import { snack } from '../../components/common/feedback';
@@ -10,10 +10,9 @@ import { StatusPill } from '../../components/common/Pill';
 import { PullToRefresh } from '../../components/common/PullToRefresh';
 import { SearchField } from '../../components/common/SearchField';
 import { EmptyState, ErrorView, LoadingView } from '../../components/common/States';
-import { rowTops, useVisibleRows } from '../../components/common/windowing';
 import { type Keep, keepList } from '../../data/keep';
 import { useLoader } from '../../data/useLoader';
-import { useShown } from '../../hooks/shown';
+import { useWindowedRows } from '../../hooks/windowing';
 import { useAlive } from '../../platform/navigator';
 import { openRequest, showTab } from '../../routes';
 import { fa } from '../../utils/digits';
@@ -159,37 +158,23 @@ export function HistoryScreen() {
   );
 }
 
+// The two kinds of row, measured as the page draws them (they follow the font size); the guesses
+// stand for them in the first draw.
+const ROW_HEIGHTS = {
+  kindOf: (row: Row) => row.kind,
+  height: (kind: string) => (kind === 'day' ? 38 : 82),
+  measured: true,
+};
+
 /** The day headings and cards, only those near the visible part of the scrolling area drawn. */
 function HistoryList({ rows }: { rows: Row[] }) {
   const box = useRef<HTMLDivElement>(null);
-  // Heights of the two kinds of row as the page draws them (they follow the font size), with guesses
-  // for the first draw.
-  const [heights, setHeights] = useState({ day: 38, item: 82 });
-  const tops = useMemo(
-    () => rowTops(rows.length, (i) => (rows[i]?.kind === 'day' ? heights.day : heights.item)),
-    [rows, heights],
-  );
-  const [start, end] = useVisibleRows(box, tops);
-
-  // Takes the real row heights from the rows drawn, once the list is laid out on screen and when its
-  // rows change; a row not laid out measures 0 and changes nothing.
-  const shown = useShown();
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el || !shown || rows.length === 0) return;
-    const day = el.querySelector<HTMLElement>('[data-row="day"]')?.offsetHeight ?? 0;
-    const item = el.querySelector<HTMLElement>('[data-row="item"]')?.offsetHeight ?? 0;
-    setHeights((h) => {
-      const next = { day: day || h.day, item: item || h.item };
-      return next.day === h.day && next.item === h.item ? h : next;
-    });
-  }, [shown, rows]);
-
+  const { tops, start, end } = useWindowedRows(box, rows, ROW_HEIGHTS);
   const drawn = [];
   for (let i = start; i < end; i++) {
     const row = rows[i]!;
     drawn.push(
-      <div key={i} className={s.row} style={{ top: tops[i] }} data-row={row.kind}>
+      <div key={i} className={s.row} style={{ top: tops[i] }} data-row={row.kind} data-index={i}>
         {row.kind === 'day' ? <h2 className={s.day}>{row.label}</h2> : <HistoryCard item={row.item} />}
       </div>,
     );
@@ -201,8 +186,8 @@ function HistoryList({ rows }: { rows: Row[] }) {
   );
 }
 
-/** One past inquiry; opens its result. */
-function HistoryCard({ item }: { item: JsonMap }) {
+/** One past inquiry; opens its result. The same item draws the same card, so it is not drawn again. */
+const HistoryCard = memo(function HistoryCard({ item }: { item: JsonMap }) {
   const category = str(item.category);
   const tracking = fa(clip(item.tracking));
   const time = jTime(str(item.created_at));
@@ -236,4 +221,4 @@ function HistoryCard({ item }: { item: JsonMap }) {
       </span>
     </AppCard>
   );
-}
+});

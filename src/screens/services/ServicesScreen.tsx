@@ -9,9 +9,9 @@ import { Pill } from '../../components/common/Pill';
 import { PullToRefresh } from '../../components/common/PullToRefresh';
 import { SearchField } from '../../components/common/SearchField';
 import { EmptyState, ErrorView, LoadingView } from '../../components/common/States';
-import { rowTops, useVisibleRows } from '../../components/common/windowing';
 import { keepList } from '../../data/keep';
 import { useLoader } from '../../data/useLoader';
+import { useWindowedRows } from '../../hooks/windowing';
 import { useAlive } from '../../platform/navigator';
 import { useTextZoom } from '../../platform/textZoom';
 import { openService, takeCategory } from '../../routes';
@@ -165,8 +165,8 @@ function Chip({
   );
 }
 
-// Every cell is as high as a card, with a gap between rows: the place of every card is known.
-// A card's picture keeps its height; its text part grows with the text (the same sum as the style's).
+// Every cell is as high as a card, with a gap between rows: the place of every card is known. A
+// card's picture keeps its height; its text part grows with the text (the same sum as the style's).
 const cardHeight = (zoom: number) => 98 + 108 * zoom;
 const GAP = 12;
 
@@ -175,8 +175,8 @@ function ServiceGrid({ entries, alive }: { entries: readonly Entry[]; alive: () 
   const box = useRef<HTMLDivElement>(null);
   const rows = Math.ceil(entries.length / 2);
   const card = cardHeight(useTextZoom());
-  const tops = useMemo(() => rowTops(rows, () => card + GAP), [rows, card]);
-  const [start, end] = useVisibleRows(box, tops);
+  const cells = useMemo(() => ({ height: () => card + GAP }), [card]);
+  const { tops, start, end } = useWindowedRows(box, rows, cells);
   const drawn = [];
   for (let i = start * 2; i < Math.min(end * 2, entries.length); i++) {
     const e = entries[i]!;

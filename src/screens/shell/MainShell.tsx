@@ -1,8 +1,9 @@
-import { type ComponentType, startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import { type ComponentType, useLayoutEffect, useState } from 'react';
 import { Icon } from '../../components/common/Icon';
 import type { FirstLoad } from '../../data/firstLoads';
 import { prefetchOnce } from '../../data/prefetch';
 import { ShownContext } from '../../hooks/shown';
+import { useAfterPaint } from '../../hooks/useAfterPaint';
 import { useTextZoom } from '../../platform/textZoom';
 import { useValue } from '../../platform/Value';
 import { shellTab, Tab } from '../../routes';
@@ -70,18 +71,6 @@ const TABS: readonly ShellTab[] = [
 
 const CENTRE = TABS.find((tab) => tab.index === Tab.services);
 
-// After the frame that shows what is drawn so far has been painted.
-function afterPaint(f: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(f, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 /**
  * The tabs drawn so far. All five are created with the shell and their first loads start at once,
  * but only the tab shown is drawn in the shell's first frame; each hidden one follows in a later,
@@ -96,11 +85,8 @@ function useDrawnTabs(current: number): readonly number[] {
   useLayoutEffect(() => {
     for (const tab of TABS) if (tab.index !== first && tab.firstLoad) prefetchOnce(tab.firstLoad);
   }, [first]);
-  useEffect(() => {
-    const next = TABS.find((tab) => !all.includes(tab.index));
-    if (!next) return;
-    return afterPaint(() => startTransition(() => setDrawn([...all, next.index])));
-  }, [all]);
+  const next = TABS.find((tab) => !all.includes(tab.index));
+  useAfterPaint(next ? () => setDrawn([...all, next.index]) : null, [all]);
   return all;
 }
 
@@ -108,9 +94,12 @@ function useDrawnTabs(current: number): readonly number[] {
 export function MainShell() {
   const current = useValue(shellTab);
   const drawn = useDrawnTabs(current);
+  // The same element for a tab in every render: a change of tab draws none of the screens again, only
+  // what reads whether its tab is shown.
+  const [screens] = useState(() => TABS.map(({ index, screen: Screen }) => <Screen key={index} />));
   return (
     <div className={s.shell} data-testid="main-shell">
-      {TABS.map(({ index, label, screen: Screen }) => (
+      {TABS.map(({ index, label }, i) => (
         <section
           key={index}
           className={s.tab}
@@ -121,7 +110,7 @@ export function MainShell() {
           inert={index !== current}
         >
           <ShownContext.Provider value={index === current}>
-            {drawn.includes(index) ? <Screen /> : null}
+            {drawn.includes(index) ? screens[i] : null}
           </ShownContext.Provider>
         </section>
       ))}

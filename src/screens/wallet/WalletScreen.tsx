@@ -10,12 +10,12 @@ import { PageHeader } from '../../components/common/PageHeader';
 import { PullToRefresh } from '../../components/common/PullToRefresh';
 import { SectionHeader } from '../../components/common/SectionHeader';
 import { EmptyState, LoadingView } from '../../components/common/States';
-import { useMeasuredRows } from '../../components/common/windowing';
 import { AppTextField } from '../../components/form_fields/AppTextField';
 import { useControllerText, useTextController } from '../../components/form_fields/TextController';
 import { keepList } from '../../data/keep';
 import { useLoader } from '../../data/useLoader';
 import { useBusy } from '../../hooks/useBusy';
+import { useWindowedRows } from '../../hooks/windowing';
 import { resumed } from '../../platform/device';
 import { useAlive } from '../../platform/navigator';
 import { useValue } from '../../platform/Value';
@@ -180,7 +180,13 @@ function BalanceCard() {
   );
 }
 
-const txKind = (tx: JsonMap) => (str(tx.description) === '' ? 'short' : 'long');
+// A row whose title wraps is taller: each kind is measured apart, 88 the guess before.
+const TX_HEIGHTS = {
+  kindOf: (tx: JsonMap) => (str(tx.description) === '' ? 'short' : 'long'),
+  height: () => 88,
+  measured: true,
+  overscan: TX_OVERSCAN,
+};
 
 /**
  * The transactions, only those near the visible part of the page drawn (a title may wrap); each row
@@ -188,7 +194,7 @@ const txKind = (tx: JsonMap) => (str(tx.description) === '' ? 'short' : 'long');
  */
 function TxList({ transactions }: { transactions: JsonMap[] }) {
   const box = useRef<HTMLUListElement>(null);
-  const { tops, start, end } = useMeasuredRows(box, transactions, txKind, 88, TX_OVERSCAN);
+  const { tops, start, end } = useWindowedRows(box, transactions, TX_HEIGHTS);
   const drawn = [];
   for (let i = start; i < end; i++) {
     drawn.push(

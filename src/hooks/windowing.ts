@@ -1,9 +1,10 @@
 import { type RefObject, useLayoutEffect, useMemo, useState } from 'react';
-import { useShown } from '../../hooks/shown';
+import { useShown } from './shown';
 
-// Long lists (the history's thousands of entries, a large catalogue) draw only the rows near the
-// visible part of their scrolling area. Every row's height is known without drawing it (fixed, or
-// measured once per kind on the page), so the place of every row is known too.
+// Long lists (the history's thousands of entries, a large catalogue, the wallet's transactions) draw
+// only the rows near the visible part of their scrolling area, through one hook, useWindowedRows.
+// Every row's height is known without drawing it (fixed, or taken from the rows of its kind measured
+// on the page), so the place of every row is known too.
 
 /** The top of each of `count` rows stacked one after another and, last, the height of them all. */
 export function rowTops(count: number, height: (row: number) => number): number[] {
@@ -87,55 +88,75 @@ export function useVisibleRows(
   return rowsIn(tops, top - overscan, top + band.height + STEP + overscan);
 }
 
+export interface RowHeights<T> {
+  /** The kind of a row; without it every row is of one kind. */
+  kindOf?: (row: T) => string;
+  /** A kind's height: fixed, or, when the rows are measured, the guess until one of its rows is. */
+  height: (kind: string) => number;
+  /**
+   * The rows drawn are measured once laid out on screen (texts that wrap, sizes that follow the font),
+   * and a row not drawn yet is taken to be as high as the last row of its kind measured. Their
+   * elements inside `box` carry `data-index`, their index in `rows`.
+   */
+  measured?: boolean;
+  /** How far beyond the visible part rows are drawn, above and below. */
+  overscan?: number;
+}
+
+interface Measures<T> {
+  rows: readonly T[] | number;
+  /** Each row's own height, by index, for this list only. */
+  each: Map<number, number>;
+  /** The last height measured of each kind, kept across lists. */
+  kinds: Map<string, number>;
+}
+
+const oneKind = () => '';
+
 /**
- * Windowing for rows whose heights differ (texts that wrap): every row drawn is measured once laid
- * out on screen, and a row not drawn yet is taken to be as high as the last row of its kind measured
- * (`guess` before any). The measures start again with a new `rows` list. The row elements inside
- * `box` carry `data-index`, their index in `rows`.
+ * The rows of a long list to draw, [start, end), and the top of every row (the last entry the height
+ * of them all). `rows` is the list, or only its length when every row is as high as its kind says.
+ * Per-row measures start again with a new `rows` list; measures that move no row change nothing, so
+ * a list shown again as it was draws nothing again.
  */
-export function useMeasuredRows<T>(
+export function useWindowedRows<T>(
   box: RefObject<HTMLElement | null>,
-  rows: readonly T[],
-  kindOf: (row: T) => string,
-  guess: number,
-  overscan?: number,
+  rows: readonly T[] | number,
+  { kindOf = oneKind, height, measured = false, overscan }: RowHeights<T>,
 ): { tops: readonly number[]; start: number; end: number } {
   const shown = useShown();
-  const [measures, setMeasures] = useState(() => ({
-    rows,
-    each: new Map<number, number>(),
-    kinds: new Map<string, number>(),
-  }));
-  const current = measures.rows === rows ? measures : { rows, each: new Map(), kinds: new Map() };
-  const tops = useMemo(
-    () =>
-      rowTops(rows.length, (i) => {
-        const row = rows[i] as T;
-        return current.each.get(i) ?? current.kinds.get(kindOf(row)) ?? guess;
-      }),
-    [rows, current, kindOf, guess],
+  const count = typeof rows === 'number' ? rows : rows.length;
+  const kind = (i: number) => (typeof rows === 'number' ? '' : kindOf(rows[i] as T));
+  const [measures, setMeasures] = useState<Measures<T>>(() => ({ rows, each: new Map(), kinds: new Map() }));
+  const current = useMemo(
+    () => (measures.rows === rows ? measures : { ...measures, rows, each: new Map<number, number>() }),
+    [measures, rows],
   );
+  const heightOf = (i: number) => current.each.get(i) ?? current.kinds.get(kind(i)) ?? height(kind(i));
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the heights are read through `current`
+  const tops = useMemo(() => rowTops(count, heightOf), [count, current, rows, height, kindOf]);
   const [start, end] = useVisibleRows(box, tops, overscan);
   useLayoutEffect(() => {
     const el = box.current;
+    if (!measured || !el || !shown) return;
     let next = current;
-    let each: Map<number, number> | null = null;
-    let kinds: Map<string, number> | null = null;
-    for (const child of el && shown ? el.children : []) {
+    for (const child of el.children) {
       if (!(child instanceof HTMLElement) || child.dataset.index === undefined) continue;
       const i = Number(child.dataset.index);
       // The rows drawn are those from start to end.
       if (i < start || i >= end) continue;
       const h = child.offsetHeight;
-      const row = rows[i];
-      if (h === 0 || row === undefined || current.each.get(i) === h) continue;
-      each ??= new Map(current.each);
-      kinds ??= new Map(current.kinds);
-      each.set(i, h);
-      kinds.set(kindOf(row), h);
+      if (h === 0 || i >= count || next.each.get(i) === h) continue;
+      if (heightOf(i) === h && next.kinds.has(kind(i))) {
+        // Where the row already was: kept without a new render.
+        next.each.set(i, h);
+        continue;
+      }
+      if (next === current) next = { rows, each: new Map(current.each), kinds: new Map(current.kinds) };
+      next.each.set(i, h);
+      next.kinds.set(kind(i), h);
     }
-    if (each && kinds) next = { rows, each, kinds };
     if (next !== measures) setMeasures(next);
-  }, [box, shown, rows, current, measures, kindOf, start, end]);
+  });
   return { tops, start, end };
 }
