@@ -10,22 +10,32 @@ const pageColour = (page: Page) =>
 const choice = (page: Page, name: string) =>
   page.getByRole('radiogroup', { name: 'ظاهر برنامه' }).getByRole('radio', { name });
 
+interface FirstPaint {
+  pendingVisible: boolean[];
+  lookAtReveal?: string;
+  lookWhenFirstSeen?: string;
+}
+
 /**
  * Records, from the page's first script on, what the app's root showed while the start read the
- * look: each change to it while the page was still marked, and the look drawn when the mark went.
+ * look: each change to it while the page was still marked, the look drawn when the mark went, and
+ * the look of the first moment anything of the app could be seen (drawn and not hidden).
  */
 async function watchFirstPaint(page: Page) {
   await page.addInitScript(() => {
-    const seen: { pendingVisible: boolean[]; lookAtReveal?: string } = { pendingVisible: [] };
+    const seen: FirstPaint = { pendingVisible: [] };
     (window as unknown as { firstPaint: typeof seen }).firstPaint = seen;
     let marked = false;
     new MutationObserver(() => {
       const html = document.documentElement;
       const root = document.getElementById('root');
-      if (html?.hasAttribute('data-look-pending')) {
+      const pending = html?.hasAttribute('data-look-pending') ?? false;
+      const visible = !!root?.firstChild && getComputedStyle(root).visibility !== 'hidden';
+      if (pending) {
         marked = true;
-        if (root?.firstChild) seen.pendingVisible.push(getComputedStyle(root).visibility !== 'hidden');
+        if (root?.firstChild) seen.pendingVisible.push(visible);
       } else if (marked) seen.lookAtReveal ??= html?.dataset.look;
+      if (visible) seen.lookWhenFirstSeen ??= html?.dataset.look;
     }).observe(document, { subtree: true, childList: true, attributes: true });
   });
 }
@@ -48,13 +58,11 @@ test('the dark look is chosen in the profile, kept across a restart and drawn fr
   await watchFirstPaint(page);
   await page.reload();
   await expect(page.getByTestId('main-shell')).toBeVisible();
-  const seen = await page.evaluate(
-    () =>
-      (window as unknown as { firstPaint: { pendingVisible: boolean[]; lookAtReveal?: string } }).firstPaint,
-  );
+  const seen = await page.evaluate(() => (window as unknown as { firstPaint: FirstPaint }).firstPaint);
   expect(seen.lookAtReveal).toBe('dark');
-  expect(seen.pendingVisible.length).toBeGreaterThan(0);
+  // The first render may come before or after the look is settled; either way nothing shows light.
   expect(seen.pendingVisible).not.toContain(true);
+  expect(seen.lookWhenFirstSeen).toBe('dark');
   await tab(page, 'حساب من').click();
   await expect(choice(page, 'تیره')).toBeChecked();
 

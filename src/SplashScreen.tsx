@@ -92,8 +92,11 @@ async function landing(boot: Boot): Promise<Landing> {
  */
 function land(boot: Boot, pause: Promise<unknown>, transition: Transition, alive: () => boolean): void {
   const go = async () => {
-    const [where] = await Promise.all([landing(boot), pause]);
+    const [decided] = await Promise.all([landing(boot), pause]);
     if (!alive()) return;
+    // A session that ended during the pause (refused by a request, or signed out from the lock
+    // screen) lands on the login screen, whatever was decided before.
+    const where: Landing = decided.to === 'shell' && !Api.isLoggedIn ? { to: 'login' } : decided;
     if (where.to === 'shell') {
       if (await toShell({ tab: where.tab, transition, alive })) warmViews();
       else dropPrefetches();
