@@ -130,6 +130,17 @@ test('an inquiry run online is read after a fresh start without the back end, an
   await asked;
   await expect(result.getByTestId('offline-notice')).toHaveCount(0);
   await expect(result.getByTestId('status-line')).toHaveText('استعلام با موفقیت انجام شد');
+
+  // «استعلام مجدد» opens the form from its kept copy; with the device offline its run says it needs
+  // the connection and sends nothing.
+  await unreachable(page);
+  await context.setOffline(true);
+  await result.getByRole('button', { name: 'استعلام مجدد' }).click();
+  const form = page.getByTestId('service-form');
+  await expect(form.getByTestId('input-postal_code')).toBeVisible();
+  await expect(form.getByTestId('run-offline')).toBeVisible();
+  await form.getByTestId('run').click();
+  await expect(page.getByTestId('snack').last()).toContainText('استعلام به اتصال اینترنت نیاز دارد');
 });
 
 test('a result never opened on the device shows the error view offline; the form says a run needs the internet', async ({

@@ -2,7 +2,7 @@
 
 import { fileURLToPath } from 'node:url';
 import { createSandbox } from './server.ts';
-import { banner, type SandboxSettings, sandboxSettings } from './settings.ts';
+import { banner, isPortTaken, portTaken, type SandboxSettings, sandboxSettings } from './settings.ts';
 
 /** A wrong setting (the port, a limit, the scenario) is told in one line. */
 function fail(e: unknown): never {
@@ -23,7 +23,7 @@ const app = await createSandbox({
   distDir: fileURLToPath(new URL('../dist', import.meta.url)),
 }).catch(fail);
 
-await app.listen({ port, host });
+await app.listen({ port, host }).catch((e: unknown) => fail(isPortTaken(e) ? portTaken(port, host) : e));
 const address = app.server.address();
 const base = `http://${host === '0.0.0.0' || host === '::' ? 'localhost' : host}:${typeof address === 'object' && address ? address.port : port}`;
 

@@ -44,3 +44,11 @@ Tarvana sandbox at ${base}
   faults and scenarios ${o.faults ? 'on (POST /sandbox/scenario, /sandbox/faults, /sandbox/sessions/revoke)' : 'off (SANDBOX_FAULTS=1 turns them on)'}
 `;
 }
+
+/** The one line said when the sandbox's port is taken, instead of the listener's stack trace. */
+export function portTaken(port: number, host: string): string {
+  return `Port ${port} on ${host} is already in use (another sandbox or server?): stop it, or start on another port, e.g. PORT=${port + 1}.`;
+}
+
+export const isPortTaken = (e: unknown): boolean =>
+  typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 'EADDRINUSE';

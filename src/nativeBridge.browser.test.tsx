@@ -31,6 +31,7 @@ import { chooseLook, configureLookStore } from './platform/look';
 import { navigatorKey, stack, useStatusBar } from './platform/navigator';
 import { hasOverlay, showSheet } from './platform/overlays';
 import { memoryStore, secureStore } from './platform/secureStore';
+import { startTextZoom } from './platform/textZoom';
 import { backAction, installSessionHook } from './session';
 import { TarvanaApp } from './TarvanaApp';
 import './theme/theme.css';
@@ -118,6 +119,31 @@ describe('on the Android bridge', () => {
     await expect.poll(styles).toEqual(['DARK', 'LIGHT', 'DARK', 'LIGHT']);
     navigatorKey.pop();
     await expect.poll(styles).toEqual(['DARK', 'LIGHT', 'DARK', 'LIGHT', 'DARK']);
+  });
+
+  it("the text takes the phone's text size once: the type scale follows it, the WebView's own zoom stays 100 %", async () => {
+    answerWith('TextZoom.getPreferred', () => ({ value: 1.3 }));
+    startTextZoom();
+    const zoom = () => getComputedStyle(document.documentElement).getPropertyValue('--text-zoom').trim();
+    await expect.poll(zoom).toBe('1.3');
+    expect(callsTo('TextZoom', 'set').map((c) => c.options)).toEqual([{ value: 1 }]);
+    start(<PageHeader title="خانه" />);
+    const title = page.getByRole('heading', { name: 'خانه' });
+    await expect.element(title).toBeVisible();
+    // The title is 18 at a text size of 1.
+    expect(Number.parseFloat(getComputedStyle(title.element()).fontSize)).toBeCloseTo(18 * 1.3, 1);
+
+    // Changed in the settings while the app was away: read again on the return.
+    answerWith('TextZoom.getPreferred', () => ({ value: 2 }));
+    sendEvent('App', 'resume');
+    await expect.poll(zoom).toBe('2');
+    expect(callsTo('TextZoom', 'set')).toHaveLength(2);
+    // A reading that is no text size is not applied.
+    answerWith('TextZoom.getPreferred', () => ({ value: Number.NaN }));
+    sendEvent('App', 'resume');
+    await expect.poll(() => callsTo('TextZoom', 'set').length).toBe(3);
+    expect(zoom()).toBe('1');
+    document.documentElement.style.removeProperty('--text-zoom');
   });
 
   it("the keyboard's show and hide shrink and restore the login header", async () => {
@@ -286,6 +312,7 @@ describe('on the Android bridge', () => {
       'SecureStorage',
       'StatusBar',
       'SystemBars',
+      'TextZoom',
     ]);
   });
 });

@@ -33,6 +33,7 @@ const PLUGINS: Record<string, string[]> = {
   Network: ['getStatus'],
   BiometricAuthNative: ['checkBiometry', 'internalAuthenticate'],
   PrivacyScreen: ['enable', 'disable', 'isEnabled'],
+  TextZoom: ['get', 'getPreferred', 'set'],
   SystemBars: ['setStyle', 'show', 'hide', 'setAnimation'],
   StatusBar: ['getInfo', 'hide', 'setBackgroundColor', 'setOverlaysWebView', 'setStyle', 'show'],
   SecureStorage: [
@@ -69,6 +70,7 @@ const answers = new Map<string, Answer>([
   ['AppLauncher.openUrl', () => ({ completed: true })],
   ['Network.getStatus', () => ({ connected: true, connectionType: 'wifi' })],
   ['BiometricAuthNative.checkBiometry', () => ({ isAvailable: true, deviceIsSecure: true })],
+  ['TextZoom.getPreferred', () => ({ value: 1 })],
 ]);
 
 /**

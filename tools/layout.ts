@@ -113,3 +113,224 @@ export function smallTouchAreas(controls: Iterable<Element>): string[] {
   }
   return small;
 }
+
+/** What `screenFindings` found wrong in what is on screen, each as a short description. */
+export interface ScreenFindings {
+  /** Drawn outside the screen's width, or a page that scrolls sideways. */
+  outside: string[];
+  /** A number, date, time, amount or code cut with an ellipsis or by its box. */
+  cutNumbers: string[];
+  /** Another text cut (a name): allowed where the design cuts it, reported for a look. */
+  cutTexts: string[];
+  /** Text cut off by a box that hides what overflows it, without an ellipsis. */
+  clipped: string[];
+  /** Two texts, or a text and an icon, drawn over one another. */
+  overlapping: string[];
+  /** A text that runs out of the box drawn around it (a button's, a card's, a bar's background). */
+  spilled: string[];
+  /** A run of digits or Latin letters (a number, a code, an IBAN's group) drawn over two lines. */
+  brokenNumbers: string[];
+}
+
+/**
+ * Looks at what is on screen (inside the viewport, not hidden under something drawn above it) and
+ * says what is drawn outside `width`, cut, clipped or overlapping. Self-contained, so that a journey
+ * can run it in the page with `page.evaluate(screenFindings, width)`.
+ */
+export function screenFindings(width: number): ScreenFindings {
+  const out: ScreenFindings = {
+    outside: [],
+    cutNumbers: [],
+    cutTexts: [],
+    clipped: [],
+    overlapping: [],
+    spilled: [],
+    brokenNumbers: [],
+  };
+  /** The nearest box drawn around the element: a background of its own, up to the screen's layer. */
+  const drawnBox = (el: Element): Element | null => {
+    for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+      if (a.hasAttribute('data-top') || a.getAttribute('role') === 'dialog') return null;
+      const st = getComputedStyle(a);
+      // A scrolling box holds what scrolls out of it on purpose.
+      if ([st.overflowX, st.overflowY].some((o) => o === 'auto' || o === 'scroll')) return null;
+      const clear = st.backgroundColor === 'transparent' || /^rgba\(.*,\s*0\)$/.test(st.backgroundColor);
+      if (st.backgroundImage !== 'none' || !clear) return a;
+    }
+    return null;
+  };
+  const vh = window.innerHeight;
+  const NUMBER = /[0-9\u06F0-\u06F9\u0660-\u0669]/;
+  const label = (el: Element | null, text: string) => {
+    const id = el?.closest('[data-testid]')?.getAttribute('data-testid');
+    return `<${el?.tagName.toLowerCase() ?? '?'}${id ? ` in ${id}` : ''}> "${text.trim().slice(0, 40)}"`;
+  };
+  const style = (el: Element) => getComputedStyle(el);
+  const hides = (o: string) => o === 'hidden' || o === 'clip' || o === 'auto' || o === 'scroll';
+  const cuts = (o: string) => o === 'hidden' || o === 'clip';
+  /** Whether the element or an ancestor is not drawn (hidden, invisible, see-through, inert layer). */
+  const unseen = (el: Element) => {
+    for (let a: Element | null = el; a; a = a.parentElement) {
+      const st = style(a);
+      if (st.visibility === 'hidden' || st.display === 'none' || Number(st.opacity) < 0.05) return true;
+      if (st.contentVisibility === 'hidden' || a.hasAttribute('inert') || a.hasAttribute('hidden'))
+        return true;
+    }
+    return false;
+  };
+  /**
+   * The part of the rectangle left by the ancestors that cut what overflows them; with `scrolling`
+   * false, by those that hide it for good (not those it may be scrolled out of).
+   */
+  const visiblePart = (r: DOMRect, parent: Element | null, scrolling = true) => {
+    let { left, right, top, bottom } = r;
+    const by = scrolling ? hides : cuts;
+    for (let a = parent; a; a = a.parentElement) {
+      const st = style(a);
+      // What scrolls inside a box is not cut for good by the boxes around that one.
+      const scrolls = [st.overflowX, st.overflowY].some((o) => o === 'auto' || o === 'scroll');
+      if (by(st.overflowX) || by(st.overflowY)) {
+        const b = a.getBoundingClientRect();
+        if (by(st.overflowX)) {
+          left = Math.max(left, b.left);
+          right = Math.min(right, b.right);
+        }
+        if (by(st.overflowY)) {
+          top = Math.max(top, b.top);
+          bottom = Math.min(bottom, b.bottom);
+        }
+      }
+      if (!scrolling && scrolls) break;
+    }
+    return { left, right, top, bottom };
+  };
+  /** Whether the point shows the element (or something inside it), not something drawn over it. */
+  const shows = (el: Element, x: number, y: number) => {
+    if (x < 0 || y < 0 || x >= window.innerWidth || y >= vh) return false;
+    const hit = document.elementFromPoint(x, y);
+    return !!hit && (el.contains(hit) || hit.contains(el));
+  };
+  // A page that scrolls sideways: a box that scrolls up and down and also sideways (a carousel, which
+  // scrolls only sideways, is drawn so on purpose).
+  for (const el of document.querySelectorAll('*')) {
+    const st = style(el);
+    if (
+      (st.overflowX === 'auto' || st.overflowX === 'scroll') &&
+      el.scrollWidth > el.clientWidth + 1 &&
+      el.scrollHeight > el.clientHeight + 1 &&
+      !unseen(el)
+    ) {
+      out.outside.push(`${label(el, '')} scrolls sideways`);
+    }
+  }
+  const range = document.createRange();
+  const boxes: { el: Element; r: DOMRect; what: string }[] = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const text = n.textContent ?? '';
+    const el = n.parentElement;
+    if (!el || text.trim() === '' || el.closest('script, style, [aria-hidden="true"] svg')) continue;
+    range.selectNodeContents(n);
+    const r = range.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > vh || unseen(el)) continue;
+    const seen = visiblePart(r, el);
+    if (seen.right - seen.left < 1 || seen.bottom - seen.top < 1) continue;
+    if (!shows(el, (seen.left + seen.right) / 2, (seen.top + seen.bottom) / 2)) continue;
+    const what = label(el, text);
+    if (seen.left < -0.5 || seen.right > width + 0.5)
+      out.outside.push(`${what} from ${Math.round(seen.left)} to ${Math.round(seen.right)}`);
+    // Cut: by an ellipsis or a line clamp that has something to hide, or by a box that hides overflow.
+    let cut = false;
+    let a: Element | null = el;
+    for (let up = 0; a && up < 3 && !cut; up++, a = a.parentElement) {
+      const st = style(a);
+      // An ellipsis is drawn only where the overflow is hidden.
+      const clamps =
+        (st.textOverflow === 'ellipsis' && st.overflowX !== 'visible') || st.webkitLineClamp !== 'none';
+      if (clamps && (a.scrollWidth > a.clientWidth + 1 || a.scrollHeight > a.clientHeight + 1)) cut = true;
+    }
+    if (cut) (NUMBER.test(text) ? out.cutNumbers : out.cutTexts).push(what);
+    else {
+      // Cut without an ellipsis by a box that hides what overflows it (not one it scrolls out of).
+      const kept = visiblePart(r, el, false);
+      if (
+        r.left < kept.left - 1 ||
+        r.right > kept.right + 1 ||
+        r.top < kept.top - 2 ||
+        r.bottom > kept.bottom + 2
+      )
+        out.clipped.push(what);
+    }
+    // Out of the box drawn around it (a text cut short is measured whole, so it is not looked at).
+    const box = cut ? undefined : drawnBox(el)?.getBoundingClientRect();
+    if (
+      box &&
+      (r.left < box.left - 1 || r.right > box.right + 1 || r.top < box.top - 1 || r.bottom > box.bottom + 1)
+    )
+      out.spilled.push(what);
+    const run = document.createRange();
+    for (const m of text.matchAll(/[0-9A-Za-z\u06F0-\u06F9\u0660-\u0669]+/g)) {
+      run.setStart(n, m.index);
+      run.setEnd(n, m.index + m[0].length);
+      const tops = new Set(
+        [...run.getClientRects()].filter((q) => q.width > 0).map((q) => Math.round(q.top / 4)),
+      );
+      if (tops.size > 1) out.brokenNumbers.push(`${what}: ${m[0]}`);
+    }
+    // Each line, as far as it is to be seen (a line scrolled out of its box is not).
+    for (const line of range.getClientRects()) {
+      const left = Math.max(line.left, seen.left);
+      const right = Math.min(line.right, seen.right);
+      const top = Math.max(line.top, seen.top);
+      const bottom = Math.min(line.bottom, seen.bottom);
+      if (right - left > 0 && bottom - top > 0)
+        boxes.push({ el, r: new DOMRect(left, top, right - left, bottom - top), what });
+    }
+  }
+  // The icons, but for faint pictures drawn behind a text on purpose.
+  const faint = (el: Element) => {
+    for (let a: Element | null = el; a; a = a.parentElement) if (Number(style(a).opacity) < 0.5) return true;
+    return false;
+  };
+  for (const svg of document.querySelectorAll('svg')) {
+    const r = svg.getBoundingClientRect();
+    if (r.width === 0 || r.bottom < 0 || r.top > vh || unseen(svg) || faint(svg)) continue;
+    if (!shows(svg, (r.left + r.right) / 2, (r.top + r.bottom) / 2)) continue;
+    boxes.push({ el: svg, r, what: label(svg, svg.getAttribute('data-icon') ?? 'icon') });
+  }
+  const layers = new Map<Element, Element | null>();
+  const layerOf = (el: Element): Element | null => {
+    let found = layers.get(el);
+    if (found !== undefined) return found;
+    found = null;
+    for (let a: Element | null = el; a; a = a.parentElement) {
+      const p = style(a).position;
+      if (p === 'sticky' || p === 'fixed' || a.hasAttribute('data-floating-bar')) {
+        found = a;
+        break;
+      }
+    }
+    layers.set(el, found);
+    return found;
+  };
+  // Overlapping: two boxes of unrelated elements sharing more than a sliver.
+  for (let i = 0; i < boxes.length; i++) {
+    const a = boxes[i]!;
+    for (let j = i + 1; j < boxes.length; j++) {
+      const b = boxes[j]!;
+      if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+      // A drawing (a plate) places its own letters; it is looked at whole, as a picture.
+      const picture = a.el.closest('[role="img"]');
+      if (picture && picture === b.el.closest('[role="img"]')) continue;
+      // What stays put (the shell's floating bar, a sticky row of chips) has content scrolling under
+      // it on purpose.
+      if (layerOf(a.el) !== layerOf(b.el)) continue;
+      const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+      const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+      if (w > 2 && h > Math.min(a.r.height, b.r.height) * 0.35)
+        out.overlapping.push(`${a.what} over ${b.what}`);
+    }
+  }
+  for (const k of Object.keys(out) as (keyof ScreenFindings)[]) out[k] = [...new Set(out[k])];
+  return out;
+}

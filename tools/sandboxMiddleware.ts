@@ -4,7 +4,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Plugin, ViteDevServer } from 'vite';
 import type { SandboxOptions } from '../sandbox/server.ts';
-import { banner, type SandboxSettings, sandboxSettings } from '../sandbox/settings.ts';
+import {
+  banner,
+  isPortTaken,
+  portTaken,
+  type SandboxSettings,
+  sandboxSettings,
+} from '../sandbox/settings.ts';
 
 // Loaded when a server starts, so that a build never opens the sandbox.
 const start = async (o: SandboxOptions) => {
@@ -42,6 +48,13 @@ export function devSandbox(): Plugin {
       return { server: { port, host, strictPort: true, watch: { ignored: ['**/.sandbox/**'] } } };
     },
     async configureServer(server) {
+      // Heard before Vite's own listener: a port taken is said in one line, as `npm start` says it,
+      // rather than as Vite's error with its stack.
+      server.httpServer?.once('error', (e) => {
+        if (!isPortTaken(e)) return;
+        console.error(portTaken(settings.port, settings.host));
+        process.exit(1);
+      });
       mount(server, await start(settings.options));
       server.httpServer?.once('listening', () => {
         const address = server.httpServer?.address();

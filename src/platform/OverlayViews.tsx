@@ -1,7 +1,7 @@
 import { Dialog } from '@base-ui/react/dialog';
 import { Drawer } from '@base-ui/react/drawer';
 import { Toast } from '@base-ui/react/toast';
-import { useEffect, useState } from 'react';
+import { type KeyboardEvent, useEffect, useState } from 'react';
 import type { Entry, MessageBar } from './overlays';
 import styles from './overlays.module.css';
 import { useValue, type Value } from './Value';
@@ -14,6 +14,40 @@ type BarSlot = ((el: HTMLElement | null) => void) | undefined;
 // document never scrolls (its screens scroll inside their own boxes) and the lock restyles the whole
 // document, at a cost the first sheet would wait for.
 const MODAL = 'trap-focus';
+
+const TABBABLE = 'button, input, textarea, select, a[href], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Tab and Shift+Tab go round the overlay's own controls: from the last to the first and back, with
+ * no stop on the toolkit's invisible guards around it nor on the page beneath.
+ */
+function keepTabInside(e: KeyboardEvent<HTMLElement>): void {
+  if (e.key !== 'Tab' || e.defaultPrevented) return;
+  const stops = [...e.currentTarget.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (el) => !el.matches(':disabled') && el.tabIndex >= 0 && el.getClientRects().length > 0,
+  );
+  const first = stops[0];
+  const last = stops.at(-1);
+  if (!first || !last) {
+    e.preventDefault();
+    return;
+  }
+  const at = document.activeElement;
+  if (e.shiftKey ? at === first || !e.currentTarget.contains(at) : at === last) {
+    e.preventDefault();
+    (e.shiftKey ? last : first).focus();
+  }
+}
+
+/**
+ * Where the focus goes when the overlay closes: back to what opened it, while that is still in the
+ * page and reachable; else nowhere, for the screen to decide (the toolkit's own choice may be an
+ * element of an earlier overlay's opener).
+ */
+const returnFocus = (entry: Entry) => (): HTMLElement | false => {
+  const el = entry.opener;
+  return el?.isConnected && !el.closest('[inert]') ? el : false;
+};
 
 function SheetView({ entry, barSlot }: { entry: Entry; barSlot: BarSlot }) {
   const { dismissible = true, maxHeight = 0.9, height, label } = entry.options;
@@ -44,6 +78,8 @@ function SheetView({ entry, barSlot }: { entry: Entry; barSlot: BarSlot }) {
             style={{ maxHeight: `${maxHeight * 100}dvh`, height }}
             data-testid="sheet"
             aria-label={label}
+            finalFocus={returnFocus(entry)}
+            onKeyDown={keepTabInside}
           >
             <Drawer.VirtualKeyboardProvider>
               <div className={styles.handle} aria-hidden />
@@ -83,6 +119,8 @@ function DialogView({ entry, barSlot }: { entry: Entry; barSlot: BarSlot }) {
             dir="rtl"
             data-testid="dialog"
             aria-labelledby={entry.options.titleId}
+            finalFocus={returnFocus(entry)}
+            onKeyDown={keepTabInside}
           >
             {entry.render(entry.close, entry.isOpen, entry.hold)}
             {/* Drawn just above the dialog, off its controls; last in reading order. */}

@@ -40,9 +40,22 @@ function isLive(key: number): boolean {
   return stack.value.some((r) => r.key === key);
 }
 
+// What had the focus on a screen when another came over it: it takes the focus back when the screen
+// is on top again.
+const returnTo = new WeakMap<Route, HTMLElement>();
+
+function noteOpener(): void {
+  // (No page at all where the routes are tested on their own.)
+  if (typeof document === 'undefined') return;
+  const top = stack.value.at(-1);
+  const el = document.activeElement;
+  if (top && el instanceof HTMLElement && el !== document.body) returnTo.set(top, el);
+}
+
 /** The one handle to the navigation stack (named apart from the browser's own `navigator`). */
 export const navigatorKey = {
   push(element: ReactNode, transition: Transition = 'page'): void {
+    noteOpener();
     stack.set([...stack.value, route(element, transition)]);
   },
   /** The top screen gives its place to another. */
@@ -178,8 +191,22 @@ class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolea
  */
 const Layer = memo(function Layer({ route, top }: { route: Route; top: boolean }) {
   const info = useMemo(() => ({ key: route.key }), [route.key]);
+  const ref = useRef<HTMLDivElement>(null);
+  const shown = useRef(false);
+  useEffect(() => {
+    const layer = ref.current;
+    if (!top || !layer) return;
+    const back = shown.current ? returnTo.get(route) : undefined;
+    shown.current = true;
+    if (back && reachable(back, layer)) {
+      back.focus();
+      return;
+    }
+    return focusArrival(layer);
+  }, [top, route]);
   return (
     <div
+      ref={ref}
       className={`${styles.layer} ${styles[route.transition]}`}
       data-top={top ? '' : undefined}
       aria-hidden={top ? undefined : true}
@@ -192,9 +219,82 @@ const Layer = memo(function Layer({ route, top }: { route: Route; top: boolean }
   );
 });
 
+const reachable = (el: Element, layer: Element) =>
+  el.isConnected && layer.contains(el) && !el.closest('[inert]');
+
+// How long a screen that draws its heading only after its first load may take to be given the focus.
+const ARRIVAL_MS = 5000;
+
+/**
+ * A screen that has just come on top takes the focus on its heading (made focusable for it), or on its
+ * first field when it has no heading, as soon as either is drawn; not when the focus has meanwhile
+ * gone somewhere of the user's choosing (into the screen, or into a sheet or dialog).
+ */
+function focusArrival(layer: HTMLElement): () => void {
+  const shownIn = (selector: string) =>
+    [...layer.querySelectorAll<HTMLElement>(selector)].find(
+      (el) => reachable(el, layer) && el.getClientRects().length > 0,
+    );
+  const target = () => shownIn('h1') ?? shownIn('input:not([type=hidden]), textarea');
+  const free = () => {
+    const at = document.activeElement;
+    return !at || at === document.body || !at.isConnected || !!at.closest('[inert]');
+  };
+  const attempt = (): boolean => {
+    if (!free()) return true;
+    const el = target();
+    if (!el) return false;
+    if (el.tagName === 'H1' && !el.hasAttribute('tabindex')) el.tabIndex = -1;
+    el.focus({ preventScroll: true });
+    return true;
+  };
+  if (attempt()) return () => {};
+  const watch = new MutationObserver(() => {
+    if (attempt()) stop();
+  });
+  const timer = setTimeout(() => stop(), ARRIVAL_MS);
+  const stop = () => {
+    watch.disconnect();
+    clearTimeout(timer);
+  };
+  watch.observe(layer, { childList: true, subtree: true });
+  return stop;
+}
+
+/** Marks what floats over the bottom of a screen's scrolling content (the shell's bar). */
+const FLOATING_BAR = 'data-floating-bar';
+
+function scrollsVertically(el: Element): boolean {
+  const o = getComputedStyle(el).overflowY;
+  return (o === 'auto' || o === 'scroll') && el.scrollHeight > el.clientHeight;
+}
+
+/**
+ * A control reached from the keyboard or a switch is brought into full view: the carousels and the
+ * lists scroll to show it whole, and above what floats over the screen's foot.
+ */
+function revealFocused(e: FocusEvent): void {
+  const el = e.target;
+  if (!(el instanceof HTMLElement) || !el.matches(':focus-visible')) return;
+  const layer = el.closest('[data-top]');
+  if (!layer || el.closest(`[${FLOATING_BAR}]`)) return;
+  el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  const bars = [...layer.querySelectorAll(`[${FLOATING_BAR}]`)].filter((b) => !b.closest('[inert]'));
+  const barTop = Math.min(...bars.map((b) => b.getBoundingClientRect().top));
+  const r = el.getBoundingClientRect();
+  if (r.bottom <= barTop) return;
+  let scroller = el.parentElement;
+  while (scroller && scroller !== layer && !scrollsVertically(scroller)) scroller = scroller.parentElement;
+  if (scroller && scroller !== layer) scroller.scrollTop += r.bottom - barTop + 8;
+}
+
 /** Draws the stack: every screen in its own layer, only the top one visible and reachable. */
 export function NavigatorView() {
   const routes = useValue(stack);
+  useEffect(() => {
+    document.addEventListener('focusin', revealFocused);
+    return () => document.removeEventListener('focusin', revealFocused);
+  }, []);
   return (
     <>
       {routes.map((r, i) => (

@@ -43,6 +43,14 @@ export interface Entry {
   held: () => boolean;
   /** Takes the closed overlay out once its exit animation has ended. */
   remove: () => void;
+  /** What had the focus when the overlay was asked for: it takes the focus back when it closes. */
+  opener: HTMLElement | null;
+}
+
+/** The element with the focus, unless nothing has it. */
+export function focusedElement(): HTMLElement | null {
+  const el = document.activeElement;
+  return el instanceof HTMLElement && el !== document.body ? el : null;
 }
 
 let nextId = 1;
@@ -86,6 +94,7 @@ function openOverlay<T>(
       hold,
       held,
       remove,
+      opener: focusedElement(),
     };
     entries.set([...entries.value, entry]);
     asked.set(asked.value + 1);
@@ -99,11 +108,11 @@ export function showSheet<T>(render: OverlayRender<T>, options: SheetOptions = {
 
 /**
  * A modal dialog; a tap on the dimmed background or the back action closes it with undefined. It is
- * named by its title: the element the render gives `titleId`.
+ * named by its title: the element the render gives `titleId`. `hold` keeps it open while it waits.
  */
-export function showDialog<T>(render: (close: Close<T>, titleId: string) => ReactNode) {
+export function showDialog<T>(render: (close: Close<T>, titleId: string, hold: Hold) => ReactNode) {
   const titleId = `dialog-title-${nextId}`;
-  return openOverlay<T>('dialog', (close) => render(close, titleId), { titleId });
+  return openOverlay<T>('dialog', (close, _isOpen, hold) => render(close, titleId, hold), { titleId });
 }
 
 /** Whether any sheet or dialog is open. */

@@ -1,6 +1,6 @@
 // The contract check against a real sandbox, as it is and with its answers changed on purpose.
 
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox } from '../../sandbox/server';
@@ -245,6 +245,32 @@ describe('the command line', () => {
       expect.objectContaining({ level: 'error', path: 'services[0].price' }),
     );
     expect((await cli([])).code).toBe(2);
+  }, 60_000);
+
+  it('answers piped in after each question: every question ends its own line, before the next and the findings', async () => {
+    const child = spawn('npx', ['tsx', 'tools/contract/main.ts', base], { stdio: 'pipe' });
+    let stderr = '';
+    let stdout = '';
+    const answers: [string, string][] = [
+      ['Mobile number: ', '09120000002'],
+      ['SMS code: ', '000000'],
+    ];
+    child.stdout.on('data', (d: Buffer) => {
+      stdout += d.toString();
+    });
+    child.stderr.on('data', (d: Buffer) => {
+      stderr += d.toString();
+      const next = answers[0];
+      if (next && stderr.endsWith(next[0])) {
+        answers.shift();
+        child.stdin.write(`${next[1]}\n`);
+        if (answers.length === 0) child.stdin.end();
+      }
+    });
+    const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
+    expect(code).toBe(2);
+    expect(stderr).toMatch(/^Mobile number: \nSMS code: \n/);
+    expect(`${stderr}${stdout}`).not.toMatch(/SMS code: \S/);
   }, 60_000);
 
   it.each<[string[], Json, ReturnType<typeof parseArgs>]>([

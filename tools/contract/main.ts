@@ -22,10 +22,13 @@ function terminal(): Io & { close(): void } {
   const early: string[] = [];
   let waiting: ((line: string) => void) | null = null;
   let closed = false;
+  // A terminal echoes the answer and its line end; piped in, the answer is not shown, so the line
+  // is ended here, before the next question or the findings.
+  const echoed = process.stdin.isTTY === true;
   const answer = (line: string) => {
     const w = waiting;
     waiting = null;
-    if (muted) process.stderr.write('\n');
+    if (muted || !echoed) process.stderr.write('\n');
     muted = false;
     w?.(line);
   };

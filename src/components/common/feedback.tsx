@@ -3,6 +3,7 @@ import { launchUrl, writeClipboard } from '../../platform/device';
 import { showDialog, snack } from '../../platform/overlays';
 import { serviceLink } from '../../utils/serviceLink';
 import styles from './feedback.module.css';
+import { Spinner } from './Spinner';
 
 // The message bar is the platform's; the screens find it here beside the dialogs.
 export { dismissErrorSnack, snack } from '../../platform/overlays';
@@ -14,22 +15,33 @@ export function DialogActions({
   confirmLabel,
   close,
   danger = false,
+  busy = false,
 }: {
   confirmLabel: string;
   close: (confirmed: boolean) => void;
   danger?: boolean;
+  /** The confirmed action is under way inside the dialog: a spinner beside its label, both disabled. */
+  busy?: boolean;
 }) {
   return (
     <div className={styles.actions}>
-      <button type="button" className={`${styles.textButton} touch`} onClick={() => close(false)}>
+      <button
+        type="button"
+        className={`${styles.textButton} touch`}
+        disabled={busy}
+        onClick={() => close(false)}
+      >
         انصراف
       </button>
       <button
         type="button"
         className={`${styles.textButton} ${styles.confirm} touch`}
         data-danger={danger ? '' : undefined}
+        disabled={busy}
+        aria-busy={busy || undefined}
         onClick={() => close(true)}
       >
+        {busy ? <Spinner color="var(--navy)" size={16} /> : null}
         {confirmLabel}
       </button>
     </div>

@@ -117,3 +117,11 @@ test('a field that takes the focus by itself shows it in its rounded box, withou
   await expect.poll(() => getComputedStyle(box).boxShadow).toContain('1.6px');
   expect(getComputedStyle(box).borderRadius).toBe('14px');
 });
+
+test('a Persian hint in a left-to-right field takes its own direction, so it is not drawn reordered', async () => {
+  mount(<AppTextField hint="۲۴ رقم شبا (بدون IR)" ltr testId="sheba" />);
+  const input = page.getByTestId('sheba').element() as HTMLInputElement;
+  expect(input.dir).toBe('ltr');
+  // The hint's paragraph direction comes from its first strong letter (Persian here, Latin in «09xxxxxxxxx»).
+  expect(getComputedStyle(input, '::placeholder').unicodeBidi).toBe('plaintext');
+});

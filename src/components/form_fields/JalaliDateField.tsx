@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { usePainted } from '../../hooks/useAfterPaint';
 import { showSheet } from '../../platform/overlays';
+import { useTextZoom } from '../../platform/textZoom';
 import { fa } from '../../utils/digits';
 import { jalaliMonthDays, monthNames } from '../../utils/jalali';
 import { Icon } from '../common/Icon';
@@ -16,7 +17,7 @@ import {
   withValidDay,
 } from './jalaliDate';
 import { PickBox } from './PickBox';
-import { WHEEL_ITEM, WHEEL_ROWS, Wheel } from './Wheel';
+import { WHEEL_ROWS, Wheel, wheelItem } from './Wheel';
 
 const MONTHS = monthNames.slice(1, 13);
 
@@ -38,6 +39,7 @@ function JalaliPicker({
   const days = jalaliMonthDays(date.year, date.month);
   const dayItems = Array.from({ length: days }, (_, i) => fa(i + 1));
   const yearIndex = Math.max(0, years.indexOf(date.year));
+  const zoom = useTextZoom();
   return (
     <div className={p.picker}>
       <div className={p.header}>
@@ -49,7 +51,7 @@ function JalaliPicker({
           تایید
         </button>
       </div>
-      <div className={p.wheels} style={{ height: WHEEL_ITEM * WHEEL_ROWS }}>
+      <div className={p.wheels} style={{ height: wheelItem(zoom) * WHEEL_ROWS }}>
         {wheels ? (
           <>
             <div className={p.share1}>

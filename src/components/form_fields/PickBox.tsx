@@ -3,10 +3,13 @@ import { useAlive } from '../../platform/navigator';
 import { Icon } from '../common/Icon';
 import s from './fields.module.css';
 
-/** Takes the keyboard away from whatever text input holds it, before a sheet opens. */
+/**
+ * Takes the keyboard away from whatever text input holds it, before a sheet opens. A button keeps the
+ * focus, so that it takes it back when the sheet closes.
+ */
 export function dropFocus(): void {
   const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
 }
 
 /**

@@ -1,9 +1,13 @@
 import { type KeyboardEvent, useEffect, useLayoutEffect, useRef } from 'react';
 import { usePainted } from '../../hooks/useAfterPaint';
+import { useTextZoom } from '../../platform/textZoom';
 import { clamp } from '../../utils/clamp';
 import s from './Wheel.module.css';
 
 export const WHEEL_ITEM = 44;
+
+/** A row's height at a text zoom: it grows with the text, never below its height at 1. */
+export const wheelItem = (zoom: number): number => Math.round(WHEEL_ITEM * Math.max(1, zoom));
 /** The items a wheel shows at once; the selected one is in the middle. */
 export const WHEEL_ROWS = 5;
 const VISIBLE = WHEEL_ROWS;
@@ -29,6 +33,7 @@ export interface WheelProps {
  * does not cut the day.
  */
 export function Wheel({ items, index, onChanged, label, testId }: WheelProps) {
+  const ITEM = wheelItem(useTextZoom());
   const ref = useRef<HTMLDivElement>(null);
   const last = items.length - 1;
   const selected = clamp(index, 0, Math.max(0, last));
@@ -40,15 +45,15 @@ export function Wheel({ items, index, onChanged, label, testId }: WheelProps) {
   // Set from outside (the start, a day cut to a shorter month): bring the wheel there.
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el && Math.round(el.scrollTop / WHEEL_ITEM) !== selected) el.scrollTop = selected * WHEEL_ITEM;
-  }, [selected]);
+    if (el && Math.round(el.scrollTop / ITEM) !== selected) el.scrollTop = selected * ITEM;
+  }, [selected, ITEM]);
   useEffect(() => () => clearTimeout(timer.current), []);
 
   const settle = () => {
     clearTimeout(timer.current);
     const el = ref.current;
     if (!el) return;
-    const at = clamp(Math.round(el.scrollTop / WHEEL_ITEM), 0, Math.max(0, last));
+    const at = clamp(Math.round(el.scrollTop / ITEM), 0, Math.max(0, last));
     if (at !== current.current) onChanged(at);
   };
   const onScroll = () => {
@@ -56,7 +61,7 @@ export function Wheel({ items, index, onChanged, label, testId }: WheelProps) {
     timer.current = setTimeout(settle, SETTLE_MS);
   };
   const go = (i: number) => {
-    ref.current?.scrollTo({ top: clamp(i, 0, Math.max(0, last)) * WHEEL_ITEM, behavior: 'smooth' });
+    ref.current?.scrollTo({ top: clamp(i, 0, Math.max(0, last)) * ITEM, behavior: 'smooth' });
   };
   const onKeyDown = (e: KeyboardEvent) => {
     const step = { ArrowDown: 1, ArrowUp: -1, PageDown: VISIBLE, PageUp: -VISIBLE }[e.key];
@@ -66,12 +71,12 @@ export function Wheel({ items, index, onChanged, label, testId }: WheelProps) {
   };
 
   return (
-    <div className={s.wheel} style={{ height: WHEEL_ITEM * VISIBLE }}>
-      <div className={s.band} style={{ top: WHEEL_ITEM * 2, height: WHEEL_ITEM }} aria-hidden />
+    <div className={s.wheel} style={{ height: ITEM * VISIBLE }}>
+      <div className={s.band} style={{ top: ITEM * 2, height: ITEM }} aria-hidden />
       <div
         ref={ref}
         className={s.scroller}
-        style={{ paddingBlock: WHEEL_ITEM * 2 }}
+        style={{ paddingBlock: ITEM * 2 }}
         role="listbox"
         aria-label={label}
         tabIndex={0}
@@ -85,7 +90,7 @@ export function Wheel({ items, index, onChanged, label, testId }: WheelProps) {
           <div
             key={i}
             className={s.item}
-            style={{ height: WHEEL_ITEM }}
+            style={{ height: ITEM }}
             role="option"
             tabIndex={-1}
             aria-selected={i === selected}

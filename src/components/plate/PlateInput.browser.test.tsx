@@ -131,3 +131,20 @@ test('a third digit typed with the hidden input focused at the letter stage open
   await userEvent.keyboard('34567');
   expect(onChanged).toHaveBeenLastCalledWith('12 ب 345', '67');
 });
+
+test('a screen reader hears the entry by its label, and what it holds as the plate reads', async () => {
+  mount(<PlateInput onChanged={() => {}} label="پلاک خودرو" />);
+  const entry = digits();
+  await expect.element(entry).toHaveRole('textbox');
+  await expect.element(entry).toHaveAccessibleName('پلاک خودرو');
+  await expect.element(entry).toHaveAccessibleDescription('');
+  await userEvent.click(plate());
+  await userEvent.keyboard('22');
+  await expect.element(entry).toHaveAccessibleDescription('۲۲');
+  await pick('ب');
+  await expect.poll(focused).toBe(true);
+  await userEvent.keyboard('333');
+  await expect.element(entry).toHaveAccessibleDescription('۲۲ ب ۳۳۳');
+  await userEvent.keyboard('44');
+  await expect.element(entry).toHaveAccessibleDescription('۲۲ ب ۳۳۳ ایران ۴۴');
+});

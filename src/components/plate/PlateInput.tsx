@@ -1,10 +1,12 @@
-import { type MouseEvent, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { type MouseEvent, type RefObject, useId, useLayoutEffect, useRef, useState } from 'react';
 import { tint } from '../../theme/tokens';
 import { clamp } from '../../utils/clamp';
 import { fa } from '../../utils/digits';
+import c from '../common/common.module.css';
 import { FilteredInput } from '../form_fields/FilteredInput';
 import { Glyph, letterSize, PlateDrawing } from './PlateDrawing';
 import s from './PlateInput.module.css';
+import { spokenPlate } from './plateDigits';
 import { type PlateFill, usePlateEntry } from './usePlateEntry';
 
 /** The plate's height for the width it has. */
@@ -77,14 +79,17 @@ export interface PlateInputProps {
   testId?: string;
   /** A whole plate to show, as if typed (a remembered one); each new object is applied once. */
   fill?: PlateFill;
+  /** What a screen reader calls the entry: the field's label. */
+  label?: string;
 }
 
 /**
  * A car plate typed on a drawing of the plate: digits from one hidden numeric input lying under
  * the drawing, the letter from a sheet that opens by itself after the first two digits.
  */
-export function PlateInput({ onChanged, hasError = false, testId, fill }: PlateInputProps) {
+export function PlateInput({ onChanged, hasError = false, testId, fill, label }: PlateInputProps) {
   const entry = usePlateEntry(onChanged, fill);
+  const spokenId = useId();
   const { letter, stage, focused, caretOn } = entry;
   const frame = useRef<HTMLDivElement>(null);
   const h = usePlateHeight(frame);
@@ -106,9 +111,14 @@ export function PlateInput({ onChanged, hasError = false, testId, fill }: PlateI
           autoComplete="off"
           autoCorrect="off"
           spellCheck={false}
-          aria-label="شماره پلاک"
+          aria-label={label || 'شماره پلاک'}
+          // Its value is the bare digits; what it holds is heard as the plate reads.
+          aria-describedby={spokenId}
           data-testid="plate-digits"
         />
+        <span id={spokenId} className={c.readerOnly}>
+          {spokenPlate(entry.a + entry.b + entry.r, letter)}
+        </span>
         <PlateDrawing
           height={h}
           line={2}

@@ -1,7 +1,7 @@
 // The car plate input's digits, in the order they are typed: two, then three after the letter,
 // then the two of the region.
 
-import { en } from '../../utils/digits';
+import { en, fa } from '../../utils/digits';
 import { plateText } from '../../utils/plate';
 
 /** The plate letters, in the order the letter sheet offers them (keheh U+06A9, Farsi yeh U+06CC). */
@@ -71,4 +71,13 @@ export function plateValue(digits: string, letter: string | null): [plate: strin
   if (d.length !== 7 || !letter) return ['', ''];
   const { a, b, r } = plateGroups(d);
   return [plateText({ left: a, letter, right: b }), r];
+}
+
+/**
+ * The plate as far as it is typed, as the drawing reads: "۱۲ ب ۳۴۵ ایران ۶۷" when whole; empty
+ * while nothing is typed.
+ */
+export function spokenPlate(digits: string, letter: string | null): string {
+  const { a, b, r } = plateGroups(digits);
+  return [fa(a), letter ?? '', fa(b), r ? `ایران ${fa(r)}` : ''].filter((part) => part !== '').join(' ');
 }

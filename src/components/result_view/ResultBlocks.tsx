@@ -239,6 +239,7 @@ function Value({ row }: { row: Extract<Row, { kind: 'bool' | 'text' }> }) {
         color="var(--greenDark)"
         background="var(--greenTint)"
         icon="check_circle_rounded"
+        whole
         testId="bool-pill"
       />
     ) : (
@@ -247,6 +248,7 @@ function Value({ row }: { row: Extract<Row, { kind: 'bool' | 'text' }> }) {
         color="var(--red)"
         background="var(--redTint)"
         icon="cancel_rounded"
+        whole
         testId="bool-pill"
       />
     );

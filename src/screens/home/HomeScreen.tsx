@@ -64,7 +64,7 @@ function Content({ data, notice }: { data: HomeData; notice: ReactNode }) {
             <img src={icon} alt="" width={34} height={34} />
           </span>
           <div className={s.brand}>
-            <p className={s.brandName}>تروانا</p>
+            <h1 className={s.brandName}>تروانا</h1>
             <p className={s.brandTag}>سوپراپ خدمات استعلام آنلاین</p>
           </div>
           <CircleBtn icon="search_rounded" label="جستجوی سرویس" onTap={() => showTab('services')} />
@@ -88,7 +88,7 @@ function Content({ data, notice }: { data: HomeData; notice: ReactNode }) {
               actionLabel="همه"
               onAction={() => showTab('services')}
             />
-            <div className={s.hList} style={{ height: 176 }}>
+            <div className={s.hList} style={{ minHeight: 176 }}>
               {popular.map((p, i) => (
                 <QuickCard key={i} service={p} />
               ))}
@@ -142,7 +142,7 @@ function Content({ data, notice }: { data: HomeData; notice: ReactNode }) {
         </section>
         <section className={s.section}>
           <SectionHeader title="پیشنهاد ویژه" />
-          <div className={s.hList} style={{ height: 128 }}>
+          <div className={s.hList} style={{ minHeight: 128 }}>
             {promos(user).map((p) => (
               <PromoCard key={p.action} promo={p} />
             ))}
@@ -242,8 +242,13 @@ function RecentCard({ entry }: { entry: JsonMap }) {
         <IconTile icon={serviceIcon(str(entry.service_code), category)} color={color} size={44} radius={14} />
         <span className={s.recentText}>
           <span className={s.recentName}>{clip(entry.service_name)}</span>
+          {/* The tracking number and the date each whole: on a narrow line the date goes under it. */}
           <span className={s.recentMeta}>
-            <Isolated text={fa(clip(entry.tracking))} /> • {jDate(str(entry.created_at))}
+            <span>
+              <Isolated text={fa(clip(entry.tracking))} />
+              {' •'}
+            </span>{' '}
+            <span>{jDate(str(entry.created_at))}</span>
           </span>
         </span>
         <StatusPill success={isTrue(entry.success)} />

@@ -125,6 +125,53 @@ describe('the code step', () => {
   });
 });
 
+describe('«ویرایش شماره»', () => {
+  it('back to the same number before the wait is over: its code step, the countdown running on, nothing sent', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await toCodeStep();
+    vi.advanceTimersByTime(5000);
+    await userEvent.click(page.getByRole('button', { name: 'ویرایش شماره' }));
+    await expect.element(mobileInput()).toHaveValue('09121234567');
+    vi.advanceTimersByTime(3000);
+    await userEvent.click(page.getByRole('button', { name: 'دریافت کد تایید' }));
+    await expect.element(page.getByText('کد تایید را وارد کنید')).toBeVisible();
+    await expect.element(page.getByTestId('resend-countdown')).toHaveTextContent('تا ۸۲ ثانیه');
+    expect(await stubRequests(base, SEND)).toHaveLength(1);
+  });
+
+  it('another number, or the same one once the wait is over, is sent a code of its own', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await toCodeStep();
+    await userEvent.click(page.getByRole('button', { name: 'ویرایش شماره' }));
+    await userEvent.fill(mobileInput(), '09127654321');
+    await userEvent.click(page.getByRole('button', { name: 'دریافت کد تایید' }));
+    await expect.element(page.getByTestId('resend-countdown')).toHaveTextContent('تا ۹۰ ثانیه');
+    vi.advanceTimersByTime(91_000);
+    await userEvent.click(page.getByRole('button', { name: 'ویرایش شماره' }));
+    await userEvent.click(page.getByRole('button', { name: 'دریافت کد تایید' }));
+    await expect.element(page.getByTestId('resend-countdown')).toHaveTextContent('تا ۹۰ ثانیه');
+    const sent = await stubRequests(base, SEND);
+    expect(sent.map((r) => r.body)).toEqual([
+      { mobile: '09121234567' },
+      { mobile: '09127654321' },
+      { mobile: '09127654321' },
+    ]);
+  });
+});
+
+it('a tab switch takes the error bar of the other tab down', async () => {
+  mount(<LoginScreen />);
+  await userEvent.fill(mobileInput(), '0912');
+  await userEvent.click(page.getByRole('button', { name: 'دریافت کد تایید' }));
+  await expect.poll(snacks).toHaveLength(1);
+  await userEvent.click(page.getByRole('tab', { name: 'ورود نمایندگان' }));
+  await expect.poll(snacks).toEqual([]);
+  await userEvent.click(page.getByRole('button', { name: 'ورود به پنل نمایندگی' }));
+  await expect.poll(snacks).toHaveLength(1);
+  await userEvent.click(page.getByRole('tab', { name: 'ورود کاربران' }));
+  await expect.poll(snacks).toEqual([]);
+});
+
 describe('one request per tap', () => {
   const twice = (name: string) => {
     const button = [...document.querySelectorAll('button')].find((b) => b.textContent === name)!;

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import icon from '../../assets/icon.svg';
 import { DecorCircles } from '../../components/common/DecorCircles';
+import { dismissErrorSnack } from '../../components/common/feedback';
 import { keyboardOpen } from '../../platform/device';
 import { useValue } from '../../platform/Value';
 import { RIGHTS_NOTICE } from '../../utils/brand';
@@ -12,8 +13,13 @@ import { useLogin } from './useLogin';
 /** Sign-in: mobile and SMS code for users, username and password for representatives. */
 export function LoginScreen() {
   const keyboard = useValue(keyboardOpen);
-  // Switching tabs changes nothing else: the inputs, the step and the countdown stay.
-  const [rep, setRep] = useState(false);
+  // Switching tabs changes nothing else: the inputs, the step and the countdown stay. An error bar
+  // about the other tab's sign-in goes.
+  const [rep, setTab] = useState(false);
+  const setRep = (to: boolean) => {
+    if (to !== rep) dismissErrorSnack();
+    setTab(to);
+  };
   const login = useLogin();
 
   return (

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Api } from '../../api/Api';
 import { dismissErrorSnack, snack } from '../../components/common/feedback';
 import { type TextController, useTextController } from '../../components/form_fields/TextController';
@@ -50,6 +50,9 @@ export function useLogin(): Login {
   const countdown = useCountdown(RESEND_SECONDS);
   const sending = useBusy();
 
+  // The number the last code went to: while its resend wait runs, that code is still the one to type.
+  const sentTo = useRef('');
+
   const mobileText = () => en(mobile.text).trim();
 
   const _sendCode = async () => {
@@ -59,10 +62,18 @@ export function useLogin(): Login {
       snack('شماره موبایل را درست وارد کنید (مثلاً ۰۹۱۲۳۴۵۶۷۸۹).', true);
       return;
     }
+    // Back to the number the code was sent to, before the wait is over: its code step again, the
+    // countdown where it was, nothing sent (a new code could not be had yet anyway).
+    if (m === sentTo.current && countdown.left > 0) {
+      dismissErrorSnack();
+      setCodeSent(true);
+      return;
+    }
     const res = await sending.run(() => Api.otpSend(m));
     if (res === undefined || !alive()) return;
     if (res.success === true) {
       dismissErrorSnack();
+      sentTo.current = m;
       code.clear();
       setCodeSent(true);
       setSends((n) => n + 1);
@@ -112,9 +123,7 @@ export function useLogin(): Login {
     sendCode: () => void _sendCode(),
     verify: (c) => void _verify(c),
     repLogin: () => void _repLogin(),
-    editNumber: () => {
-      countdown.stop();
-      setCodeSent(false);
-    },
+    // The countdown runs on: the code sent stays valid for the same number.
+    editNumber: () => setCodeSent(false),
   };
 }

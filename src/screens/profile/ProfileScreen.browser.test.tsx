@@ -28,7 +28,7 @@ afterEach(() => {
 const name = () => page.getByTestId('profile-name');
 const edit = () => userEvent.click(page.getByRole('button', { name: 'ویرایش نام' }));
 
-test('the name dialog: cancel sends nothing; blanks are sent as an empty name and a refusal keeps the name', async () => {
+test('the name dialog: cancel sends nothing; a refusal stays in the open dialog, under the field, until the name is saved', async () => {
   await stubAnswer(base, {
     path: PROFILE,
     status: 400,
@@ -43,12 +43,38 @@ test('the name dialog: cancel sends nothing; blanks are sent as an empty name an
   await expect.poll(() => page.getByRole('dialog').elements().length).toBe(0);
   expect(await stubRequests(base, PROFILE)).toEqual([]);
 
+  // Blanks are sent as an empty name; the server's refusal is shown under the field, not as a bar.
   await edit();
   await userEvent.fill(input, '   ');
   await userEvent.click(page.getByRole('button', { name: 'ذخیره' }));
-  await expect.element(page.getByTestId('snack')).toHaveTextContent('نام را وارد کنید.');
+  const error = page.getByRole('dialog').getByRole('alert');
+  await expect.element(error).toHaveTextContent('نام را وارد کنید.');
   expect((await stubRequests(base, PROFILE)).map((r) => r.body)).toEqual([{ full_name: '' }]);
+  expect(page.getByTestId('snack').elements()).toHaveLength(0);
+  await expect.element(input).toHaveAttribute('aria-invalid', 'true');
   await expect.element(name()).toHaveTextContent('علی رضایی');
+
+  // Typing takes the message away; a name saved closes the dialog and says so.
+  await stubAnswer(base, {
+    path: PROFILE,
+    body: { success: true, message: 'نام شما ذخیره شد.', user: { full_name: 'مریم احمدی' } },
+  });
+  await userEvent.fill(input, 'مریم احمدی');
+  expect(page.getByRole('dialog').getByRole('alert').elements()).toHaveLength(0);
+  await userEvent.click(page.getByRole('button', { name: 'ذخیره' }));
+  await expect.element(page.getByTestId('snack')).toHaveTextContent('نام شما ذخیره شد.');
+  await expect.poll(() => page.getByTestId('dialog').elements().length).toBe(0);
+  await expect.element(name()).toHaveTextContent('مریم احمدی');
+});
+
+test('the name dialog stays open through a failed connection and says why under the field', async () => {
+  Api.configure({ base: 'http://127.0.0.1:9', store: memoryStore({ token: 't' }), timeoutMs: 5000 });
+  Api.user.set({ full_name: 'علی رضایی', mobile: '09121234567' });
+  mount(<ProfileScreen />);
+  await edit();
+  await userEvent.click(page.getByRole('button', { name: 'ذخیره' }));
+  await expect.element(page.getByRole('dialog').getByRole('alert')).not.toBeEmptyDOMElement();
+  expect(page.getByRole('dialog').elements()).toHaveLength(1);
 });
 
 test('follows the user and the balance as they change, without a request of its own', async () => {
@@ -96,6 +122,14 @@ test('sign-out shows busy and sends one request, however often it is tapped', as
   signOut.click();
   signOut.click();
   await expect.poll(() => page.getByRole('dialog').elements().length).toBe(1);
+  // The question alone is no sign-out yet: no spinner, and cancelling leaves the button as it was.
+  expect(signOut.getAttribute('aria-busy')).toBeNull();
+  expect(signOut.querySelector('[role="progressbar"]')).toBeNull();
+  await userEvent.click(page.getByRole('button', { name: 'انصراف' }));
+  await expect.poll(() => page.getByRole('dialog').elements().length).toBe(0);
+  expect(signOut.disabled).toBe(false);
+  signOut.click();
+  await expect.poll(() => page.getByRole('dialog').elements().length).toBe(1);
   await userEvent.click(page.getByRole('button', { name: 'خروج', exact: true }));
   await expect.element(page.getByTestId('sign-out')).toHaveAttribute('aria-busy', 'true');
   await expect.element(page.getByTestId('sign-out')).toBeDisabled();
@@ -112,6 +146,9 @@ test('the kept copies are wiped after a confirmation only; the session stays', a
   mount(<ProfileScreen />);
   const forget = page.getByRole('button', { name: 'پاک کردن اطلاعات ذخیره\u200cشده' });
   await userEvent.click(forget);
+  // Asked, not yet wiping: no spinner.
+  await expect.element(page.getByTestId('dialog')).toBeVisible();
+  expect(page.getByTestId('forget-kept').element().getAttribute('aria-busy')).toBeNull();
   await userEvent.click(page.getByRole('button', { name: 'انصراف' }));
   await expect.poll(() => page.getByRole('dialog').elements().length).toBe(0);
   expect(await vaultGet('home')).not.toBeNull();

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { Api, sitePage } from '../../api/Api';
 import { AppCard } from '../../components/common/AppCard';
 import { OutlinedButton } from '../../components/common/Buttons';
@@ -19,7 +19,7 @@ import { showIdentitySheet } from '../../components/identity/IdentitySheet';
 import { vaultClear } from '../../data/vault';
 import { useBusy } from '../../hooks/useBusy';
 import { useAlive } from '../../platform/navigator';
-import { type Close, showDialog } from '../../platform/overlays';
+import { type Close, type Hold, showDialog } from '../../platform/overlays';
 import { useValue } from '../../platform/Value';
 import { openRep, showTab, toLoginSignedOut } from '../../routes';
 import type { IconName } from '../../theme/icons';
@@ -40,35 +40,38 @@ export function ProfileScreen() {
   const rep = isTrue(user.is_representative);
   const open = (path: string) => void openUrl(sitePage(path), alive);
 
-  const saving = useBusy();
   const signingOut = useBusy();
+  // Asked while the question is open, so that a second tap does not ask again; the button shows its
+  // spinner only once the sign-out has been confirmed and is under way.
+  const asking = useRef(false);
 
+  // The dialog saves by itself and stays open on a refusal, with the server's message under the
+  // field; it closes with the message of a name saved.
   const _editName = async (prefill: string) => {
-    if (saving.held()) return;
     const input = new TextController(prefill);
-    const save = await showDialog<boolean>((close, titleId) => (
-      <NameDialog input={input} close={close} titleId={titleId} />
+    const saved = await showDialog<string>((close, titleId, hold) => (
+      <NameDialog input={input} close={close} titleId={titleId} hold={hold} />
     ));
-    if (save !== true || !alive()) return;
-    const answer = await saving.run(() => Api.updateProfile(input.text.trim()));
-    if (answer === undefined || !alive()) return;
-    snack(str(answer.message), answer.success !== true);
+    if (saved !== undefined && alive()) snack(saved);
   };
 
-  // The question and the request under one guard: a second tap neither asks again nor sends again.
-  const _logout = () =>
-    signingOut.run(async () => {
-      const ok = await confirmDialog(
-        'خروج از حساب',
-        'آیا می\u200cخواهید از حساب کاربری خود خارج شوید؟',
-        'خروج',
-        true,
-      );
-      if (!ok || !alive()) return;
+  const _logout = async () => {
+    if (asking.current || signingOut.held()) return;
+    asking.current = true;
+    const ok = await confirmDialog(
+      'خروج از حساب',
+      'آیا می\u200cخواهید از حساب کاربری خود خارج شوید؟',
+      'خروج',
+      true,
+    );
+    asking.current = false;
+    if (!ok || !alive()) return;
+    await signingOut.run(async () => {
       await Api.logout();
       // The same way out as a session the server ended: home tab for next time, the login screen alone.
       if (alive()) void toLoginSignedOut();
     });
+  };
 
   const line = accountLine(user);
   return (
@@ -102,7 +105,6 @@ export function ProfileScreen() {
                     type="button"
                     className={`${s.edit} touch`}
                     aria-label="ویرایش نام"
-                    disabled={saving.busy}
                     onClick={() => void _editName(namePrefill(user))}
                   >
                     <Icon name="edit_rounded" size={18} />
@@ -218,18 +220,22 @@ export function ProfileScreen() {
 function ForgetKept() {
   const alive = useAlive();
   const wiping = useBusy();
-  const _forget = () =>
-    wiping.run(async () => {
-      const ok = await confirmDialog(
-        'پاک کردن اطلاعات ذخیره\u200cشده',
-        'نسخه\u200cهایی که برای نمایش بدون اینترنت روی این دستگاه ذخیره شده\u200cاند و ورودی\u200cهای به\u200cخاطرسپرده پاک می\u200cشوند.',
-        'پاک کردن',
-        true,
-      );
-      if (!ok) return;
-      await vaultClear();
-      if (alive()) snack('اطلاعات ذخیره\u200cشده پاک شد.');
-    });
+  // As the sign-out: the question is asked once, and the spinner shows only for the wipe itself.
+  const asking = useRef(false);
+  const _forget = async () => {
+    if (asking.current || wiping.held()) return;
+    asking.current = true;
+    const ok = await confirmDialog(
+      'پاک کردن اطلاعات ذخیره\u200cشده',
+      'نسخه\u200cهایی که برای نمایش بدون اینترنت روی این دستگاه ذخیره شده\u200cاند و ورودی\u200cهای به\u200cخاطرسپرده پاک می\u200cشوند.',
+      'پاک کردن',
+      true,
+    );
+    asking.current = false;
+    if (!ok) return;
+    await wiping.run(vaultClear);
+    if (alive()) snack('اطلاعات ذخیره\u200cشده پاک شد.');
+  };
   return (
     <OutlinedButton
       tone="quiet"
@@ -339,11 +345,24 @@ function NameDialog({
   input,
   close,
   titleId,
+  hold,
 }: {
   input: TextController;
-  close: Close<boolean>;
+  close: Close<string>;
   titleId: string;
+  hold: Hold;
 }) {
+  const saving = useBusy(hold);
+  const [error, setError] = useState<string | null>(null);
+  // The name is sent as typed, trimmed (an empty one too): the server decides, and its refusal stays
+  // under the field for the user to mend.
+  const _save = async () => {
+    setError(null);
+    const answer = await saving.run(() => Api.updateProfile(input.text.trim()));
+    if (answer === undefined) return;
+    if (answer.success === true) close(str(answer.message));
+    else setError(str(answer.message) || 'ذخیره نام ممکن نشد.');
+  };
   return (
     <div className={s.dialog}>
       <h2 className="t-title" id={titleId}>
@@ -359,9 +378,11 @@ function NameDialog({
         autofocus
         fontSize={15}
         autoComplete="name"
+        errorText={error}
+        onChanged={() => setError(null)}
         testId="name-input"
       />
-      <DialogActions confirmLabel="ذخیره" close={close} />
+      <DialogActions confirmLabel="ذخیره" close={(ok) => (ok ? void _save() : close())} busy={saving.busy} />
     </div>
   );
 }

@@ -162,6 +162,7 @@ function Hero({ record, onPrint }: { record: ResultRecord; onPrint: () => void }
               color="var(--white)"
               background={tint('var(--white)', 14)}
               icon="tag_rounded"
+              whole
               testId="tracking-pill"
             />
           ) : null}

@@ -70,6 +70,7 @@ export function FieldInput({
           hasError={hasError}
           testId={testId}
           fill={fill}
+          label={label}
           onChanged={(plate, region) => onPlate(key, plate, region)}
         />
       );

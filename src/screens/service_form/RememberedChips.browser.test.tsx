@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, expect, inject, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { brokenRuns } from '../../../tools/layout';
 import { mount, unmountAll } from '../../../tools/mount';
 import { stubAnswer, stubRequests } from '../../../tools/stubClient';
 import { Api } from '../../api/Api';
@@ -13,6 +14,7 @@ import { configureVault, vaultGet, vaultWipe } from '../../data/vault';
 import { stack } from '../../platform/navigator';
 import { hasOverlay } from '../../platform/overlays';
 import { memoryStore } from '../../platform/secureStore';
+import { setTextZoom } from '../../platform/textZoom';
 import { fa } from '../../utils/digits';
 import type { JsonMap } from '../../utils/json';
 import { RememberInputsCard } from '../profile/RememberInputsCard';
@@ -191,6 +193,29 @@ test('a chip is forgotten from its × or a long press, once confirmed, and stays
   expect(chipsOf('nc')).toEqual([codeName(3)]);
 });
 
+test('after a forget the focus goes to the chip that took its place, then the one before, then the field', async () => {
+  await remembered({ national_code: [code(1), code(2), code(3)] });
+  await open([field('nc', 'national_code')]);
+  const forgetFocused = async (n: number) => {
+    page
+      .getByRole('button', { name: `فراموش کردن ${codeName(n)}`, exact: true })
+      .element()
+      .focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(page.getByRole('button', { name: 'فراموش کن' })).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'فراموش کن' }));
+    await expect.poll(() => chipsOf('nc')).not.toContain(codeName(n));
+  };
+  const focusedName = () =>
+    document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName;
+  await forgetFocused(2);
+  await expect.poll(focusedName).toBe(codeName(3));
+  await forgetFocused(3);
+  await expect.poll(focusedName).toBe(codeName(1));
+  await forgetFocused(1);
+  await expect.poll(() => document.activeElement).toBe(page.getByTestId('input-nc').element());
+});
+
 test('a locked field shows no chips and adds nothing; a refused value is not remembered', async () => {
   await remembered({ national_code: [code(1)] });
   await open([field('own', 'national_code'), field('nc', 'national_code')], { own: '0079945317' });
@@ -246,4 +271,26 @@ test('the switch is on at first; off forgets everything and remembers nothing mo
   await expect.element(chip(codeName(4))).toBeVisible();
   expect(chipsOf('nc')).toEqual([codeName(4)]);
   configureRememberSwitch(memoryStore());
+});
+
+test('at twice the text size an IBAN chip stays inside its row, its start and its × in reach, its groups whole', async () => {
+  setTextZoom(2);
+  try {
+    await remembered({ iban: ['IR060170000000123456789010'] });
+    const host = await open([field('sheba', 'iban')]);
+    const row = host.querySelector<HTMLElement>('[data-testid="remembered-chips"]')!.getBoundingClientRect();
+    const chipBox = host
+      .querySelector<HTMLElement>('[data-testid="remembered-chip"]')!
+      .getBoundingClientRect();
+    expect(chipBox.left).toBeGreaterThanOrEqual(row.left - 0.5);
+    expect(chipBox.right).toBeLessThanOrEqual(row.right + 0.5);
+    const forget = page
+      .getByRole('button', { name: /^فراموش کردن/ })
+      .element()
+      .getBoundingClientRect();
+    expect(forget.left).toBeGreaterThanOrEqual(row.left - 0.5);
+    expect(brokenRuns(host.querySelector('[data-testid="remembered-chip"]')!)).toEqual([]);
+  } finally {
+    setTextZoom(1);
+  }
 });

@@ -1,4 +1,4 @@
-import { type PointerEvent, useEffect, useRef } from 'react';
+import { type PointerEvent, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import { confirmDialog } from '../../components/common/feedback';
 import { Icon } from '../../components/common/Icon';
 import { IranPlate } from '../../components/plate/IranPlate';
@@ -47,14 +47,46 @@ export interface RememberedChipsProps {
 
 /** A row of chips, one per remembered value, scrolling inside itself; nothing at all when empty. */
 export function RememberedChips({ component, values, onPick, onForget }: RememberedChipsProps) {
+  const row = useRef<HTMLUListElement>(null);
+  const refocus = useForgetFocus(row, values);
+  const forget = (value: string) => {
+    refocus(values.indexOf(value));
+    onForget(value);
+  };
   if (values.length === 0) return null;
   return (
-    <ul className={s.row} aria-label="ورودی‌های قبلی" data-testid="remembered-chips">
+    <ul ref={row} className={s.row} aria-label="ورودی‌های قبلی" data-testid="remembered-chips">
       {values.map((v) => (
-        <Chip key={v} component={component} value={v} onPick={onPick} onForget={onForget} />
+        <Chip key={v} component={component} value={v} onPick={onPick} onForget={forget} />
       ))}
     </ul>
   );
+}
+
+/**
+ * After a chip is forgotten the focus goes to the chip that took its place (the next one, or the
+ * one before it when it was the last), or to the field's own input when none is left, instead of
+ * falling to the page.
+ */
+function useForgetFocus(row: RefObject<HTMLUListElement | null>, values: readonly string[]) {
+  const pending = useRef<{ index: number; field: Element | null } | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: run once the list drawn has changed
+  useLayoutEffect(() => {
+    const p = pending.current;
+    if (!p) return;
+    pending.current = null;
+    const chips = row.current?.querySelectorAll<HTMLElement>('[data-chip-fill]') ?? [];
+    (chips[Math.min(p.index, chips.length - 1)] ?? p.field?.querySelector<HTMLElement>('input'))?.focus();
+  }, [values, row]);
+  return (index: number) => {
+    const field = row.current?.parentElement ?? null;
+    if (values.length > 1) {
+      pending.current = { index, field };
+      return;
+    }
+    // The row goes with its last chip, and this hook with it.
+    requestAnimationFrame(() => field?.querySelector<HTMLElement>('input, textarea, button')?.focus());
+  };
 }
 
 function Chip({
@@ -85,6 +117,7 @@ function Chip({
         type="button"
         className={s.fill}
         aria-label={name}
+        data-chip-fill=""
         {...press.handlers}
         onClick={() => {
           if (!press.wasLong()) onPick(value);

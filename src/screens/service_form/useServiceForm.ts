@@ -3,7 +3,7 @@ import { Api, type Envelope } from '../../api/Api';
 import { confirmDialog, dismissErrorSnack, snack } from '../../components/common/feedback';
 import { TextController } from '../../components/form_fields/TextController';
 import { showIdentitySheet } from '../../components/identity/IdentitySheet';
-import { keepRanRecord } from '../../data/keep';
+import { keepEntry, keepRanRecord } from '../../data/keep';
 import { useLoader } from '../../data/useLoader';
 import { vaultEpoch } from '../../data/vault';
 import { useBusy } from '../../hooks/useBusy';
@@ -27,6 +27,9 @@ import {
 import { showOtpSheet } from './OtpSheet';
 
 const NO_IDENTITY: JsonMap = {};
+
+const keepService = (code: string) =>
+  keepEntry(`service:${code}`, (env) => typeof env.service === 'object' && env.service !== null);
 const NO_ENTRIES: FieldMap = new Map();
 
 export interface ServiceForm {
@@ -89,6 +92,10 @@ export function useServiceForm(code: string, onAnswered?: (run: RunAnswered) => 
   const loader = useLoader<Detail>(
     () => Api.service(code),
     (env) => (env.success === true ? readDetail(env.service) : undefined),
+    [],
+    // Kept with the other copies, so that the form opens offline too (its run then says it needs the
+    // connection).
+    { keep: keepService(code) },
   );
   // Every text input of the form, by field key; one made by an earlier load keeps its text.
   const [texts] = useState(() => new Map<string, TextController>());

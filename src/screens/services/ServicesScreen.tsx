@@ -13,6 +13,7 @@ import { keepList } from '../../data/keep';
 import { useLoader } from '../../data/useLoader';
 import { useWindowedRows } from '../../hooks/windowing';
 import { useAlive } from '../../platform/navigator';
+import { useTextZoom } from '../../platform/textZoom';
 import { openService, takeCategory } from '../../routes';
 import type { IconName } from '../../theme/icons';
 import { tint } from '../../theme/tokens';
@@ -164,16 +165,18 @@ function Chip({
   );
 }
 
-// Every cell is as high as a card, with a gap between rows: the place of every card is known.
-const CARD = 206;
+// Every cell is as high as a card, with a gap between rows: the place of every card is known. A
+// card's picture keeps its height; its text part grows with the text (the same sum as the style's).
+const cardHeight = (zoom: number) => 98 + 108 * zoom;
 const GAP = 12;
-const CELLS = { height: () => CARD + GAP };
 
 /** The grid of two columns; only the rows near the visible part of the scrolling area are drawn. */
 function ServiceGrid({ entries, alive }: { entries: readonly Entry[]; alive: () => boolean }) {
   const box = useRef<HTMLDivElement>(null);
   const rows = Math.ceil(entries.length / 2);
-  const { tops, start, end } = useWindowedRows(box, rows, CELLS);
+  const card = cardHeight(useTextZoom());
+  const cells = useMemo(() => ({ height: () => card + GAP }), [card]);
+  const { tops, start, end } = useWindowedRows(box, rows, cells);
   const drawn = [];
   for (let i = start * 2; i < Math.min(end * 2, entries.length); i++) {
     const e = entries[i]!;
@@ -185,7 +188,7 @@ function ServiceGrid({ entries, alive }: { entries: readonly Entry[]; alive: () 
     );
   }
   return (
-    <div ref={box} className={s.grid} style={{ height: rows * (CARD + GAP) - GAP }}>
+    <div ref={box} className={s.grid} style={{ height: rows * (card + GAP) - GAP }}>
       {drawn}
     </div>
   );

@@ -5,6 +5,7 @@ import { signInToken } from '../../../tools/testSandbox';
 import { Api } from '../../api/Api';
 import { type Exchange, fetchExchange } from '../../api/transport';
 import { memoryStore } from '../../platform/secureStore';
+import { setTextZoom } from '../../platform/textZoom';
 import { shellTab, Tab } from '../../routes';
 import { MainShell } from './MainShell';
 
@@ -107,4 +108,25 @@ it('draws the tab shown in its first frame and the hidden ones after it, their l
   await expect.poll(drawn).toEqual([Tab.home, Tab.history, Tab.services, Tab.wallet, Tab.profile]);
   await expect.element(page.getByTestId('wallet-card')).toBeInTheDocument();
   expect(paths).toHaveLength(4);
+});
+
+it.each([
+  [1.3, true],
+  [2, false],
+])('at a text zoom of %s the bar draws its labels: %s, and keeps every tab named', async (zoom, drawn) => {
+  setTextZoom(zoom);
+  try {
+    mount(<MainShell />);
+    const wallet = bar().getByRole('button', { name: 'کیف پول' });
+    await expect.element(wallet).toBeVisible();
+    const label = [...wallet.element().querySelectorAll('span')].find((el) => el.textContent === 'کیف پول')!;
+    const r = label.getBoundingClientRect();
+    expect(r.width > 1 && r.height > 1).toBe(drawn);
+    // Inside the bar, on one line, when drawn.
+    const item = wallet.element().getBoundingClientRect();
+    if (drawn)
+      expect(r.left >= item.left && r.right <= item.right && r.height < 2 * zoom * 11 * 1.2).toBe(true);
+  } finally {
+    setTextZoom(1);
+  }
 });

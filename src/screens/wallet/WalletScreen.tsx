@@ -239,7 +239,8 @@ function TxRow({ tx }: { tx: JsonMap }) {
           <span className={s.txDate}>{jDate(str(tx.created_at))}</span>
         </span>
         <span className={s.txAmount} data-credit={credit ? '' : undefined} dir="ltr">
-          {text}
+          {/* Drawn without the unit, as the list shows it; heard with it. */}
+          <Grouped text={text} spoken={`${text} تومان`} />
         </span>
       </div>
     </AppCard>
