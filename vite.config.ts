@@ -60,6 +60,7 @@ export default defineConfig({
       '@aparajita/capacitor-secure-storage/dist/esm/web.js',
       '@aparajita/capacitor-biometric-auth',
       '@capacitor/privacy-screen',
+      '@capacitor/text-zoom',
       'fast-check',
       'idb',
     ],
