@@ -1,4 +1,4 @@
-import { themeColors } from '../tools/tokens';
+import { themeColors } from '../tools/test/tokens';
 import { axeAudit } from './axe';
 import { expect, REP_PASSWORD, scenario, signedIn, signIn, smsCode, tab, test } from './sandbox';
 

@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { mount, unmountAll } from '../../tools/mount';
+import { mount, unmountAll } from '../../tools/test/mount';
 import { NavigatorView, navigatorKey, useAlive } from './navigator';
 
 afterEach(unmountAll);

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { resolveColor, themeColors, themeTokens } from '../../tools/tokens';
+import { resolveColor, themeColors, themeTokens } from '../../tools/test/tokens';
 
 const src = join(import.meta.dirname, '..');
 // Comments may name a token without using it.

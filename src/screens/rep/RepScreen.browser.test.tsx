@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { expectShutIn, RLO } from '../../../tools/bidi';
-import { brokenRuns, smallTouchAreas } from '../../../tools/layout';
-import { mount, unmountAll } from '../../../tools/mount';
-import { stubAnswer, stubRequests } from '../../../tools/stubClient';
+import { expectShutIn, RLO } from '../../../tools/test/bidi';
+import { brokenRuns, smallTouchAreas } from '../../../tools/test/layout';
+import { mount, unmountAll } from '../../../tools/test/mount';
+import { stubAnswer, stubRequests } from '../../../tools/test/stubClient';
 import { Api } from '../../api/Api';
 import { memoryStore } from '../../platform/secureStore';
 import { RepScreen } from './RepScreen';
