@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from './tools/chromium.ts';
+import { chromiumArgs, chromiumPath } from './tools/test/chromium.ts';
 
 // Each worker runs its own sandbox (e2e/sandbox.ts), so journeys run side by side; E2E_WORKERS or
 // --workers sets how many.

@@ -2,12 +2,12 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-import { chromiumArgs, chromiumPath } from './tools/chromium.ts';
-import { compileAhead } from './tools/compileAhead.ts';
-import { contentSecurityPolicy } from './tools/csp.ts';
-import { preloadChunks } from './tools/preloadChunks.ts';
-import { devSandbox, testSandbox } from './tools/sandboxMiddleware.ts';
-import { svgPath } from './tools/svgPath.ts';
+import { compileAhead } from './tools/build/compileAhead.ts';
+import { contentSecurityPolicy } from './tools/build/csp.ts';
+import { preloadChunks } from './tools/build/preloadChunks.ts';
+import { devSandbox, testSandbox } from './tools/build/sandboxMiddleware.ts';
+import { svgPath } from './tools/build/svgPath.ts';
+import { chromiumArgs, chromiumPath } from './tools/test/chromium.ts';
 
 const executablePath = chromiumPath();
 // The app's version, written once in package.json (the Android build reads it there too).
@@ -82,10 +82,10 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
-          setupFiles: ['tools/browserSetup.ts'],
+          setupFiles: ['tools/test/browserSetup.ts'],
           // One file at a time: paste tests go through the one system clipboard of the browser.
           fileParallelism: false,
-          globalSetup: ['tools/stubServer.ts'],
+          globalSetup: ['tools/test/stubServer.ts'],
           browser: {
             enabled: true,
             headless: true,

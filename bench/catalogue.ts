@@ -6,7 +6,7 @@
 // median of the rounds' 2000 / 40 ratios and their spread.
 
 import { type Browser, chromium } from 'playwright';
-import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
+import { chromiumArgs, chromiumPath } from '../tools/test/chromium.ts';
 import {
   barButton,
   median,

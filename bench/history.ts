@@ -6,7 +6,7 @@
 // alternating order; the figures are medians over the rounds, with the median of their ratios.
 
 import { type Browser, chromium } from 'playwright';
-import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
+import { chromiumArgs, chromiumPath } from '../tools/test/chromium.ts';
 import {
   barButton,
   median,

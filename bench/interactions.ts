@@ -6,7 +6,7 @@
 
 import { rmSync } from 'node:fs';
 import { type Browser, chromium } from 'playwright';
-import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
+import { chromiumArgs, chromiumPath } from '../tools/test/chromium.ts';
 import {
   backButton,
   barButton,

@@ -4,7 +4,7 @@
 // context whose storage (the vault's IndexedDB and key) each "with" round starts from.
 
 import { type Browser, type BrowserContext, chromium } from 'playwright';
-import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
+import { chromiumArgs, chromiumPath } from '../tools/test/chromium.ts';
 import {
   type Answers,
   msText,

@@ -5,7 +5,7 @@
 // A figure is the median of the rounds' own 300 / 3 ratios, with their spread.
 
 import { chromium } from 'playwright';
-import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
+import { chromiumArgs, chromiumPath } from '../tools/test/chromium.ts';
 import {
   backButton,
   barButton,

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { themeColors } from '../tools/tokens';
+import { themeColors } from '../tools/test/tokens';
 import { axeAudit } from './axe';
 import { expect, REP_PASSWORD, scenario, signedIn, signIn, smsCode, tab, test } from './sandbox';
 

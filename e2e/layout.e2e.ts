@@ -3,7 +3,7 @@
 // the test's results (test-results/), not in the tree.
 
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { type ScreenFindings, screenFindings } from '../tools/layout';
+import { type ScreenFindings, screenFindings } from '../tools/test/layout';
 import { expect, REP_PASSWORD, scenario, signedIn, signIn, smsCode, tab, test } from './sandbox';
 
 const SIZES = [

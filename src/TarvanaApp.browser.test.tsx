@@ -2,7 +2,7 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { clearFaults, endSession, fault, signInToken } from '../tools/testSandbox';
+import { clearFaults, endSession, fault, signInToken } from '../tools/test/testSandbox';
 import { Api } from './api/Api';
 import { type Exchange, fetchExchange } from './api/transport';
 import { navigatorKey, stack } from './platform/navigator';

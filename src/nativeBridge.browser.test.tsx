@@ -1,11 +1,11 @@
-// The app's native paths on Capacitor's Android bridge (emulated: tools/androidBridge.ts), in Chromium.
-import '../tools/androidBridge';
+// The app's native paths on Capacitor's Android bridge (emulated: tools/test/androidBridge.ts), in Chromium.
+import '../tools/test/androidBridge';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { answerWith, calls, callsTo, keystore, sendEvent } from '../tools/androidBridge';
-import { freshMobile, signInToken, smsCode } from '../tools/testSandbox';
+import { answerWith, calls, callsTo, keystore, sendEvent } from '../tools/test/androidBridge';
+import { freshMobile, signInToken, smsCode } from '../tools/test/testSandbox';
 import { Api } from './api/Api';
 import { copyText, openUrl } from './components/common/feedback';
 import { PageHeader } from './components/common/PageHeader';

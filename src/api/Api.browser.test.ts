@@ -1,7 +1,7 @@
 // The copies the device keeps belong to one session of one account: the client announces the
 // session's sign-ins and end, and the session's hooks tie the copies to them.
 import { beforeEach, describe, expect, inject, it } from 'vitest';
-import { stubAnswer } from '../../tools/stubClient';
+import { stubAnswer } from '../../tools/test/stubClient';
 import { configureVault, vaultGet, vaultPut } from '../data/vault';
 import { memoryStore } from '../platform/secureStore';
 import { installVaultHooks } from '../session';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { afterFrame } from '../../tools/held';
-import { mount, unmountAll } from '../../tools/mount';
+import { afterFrame } from '../../tools/test/held';
+import { mount, unmountAll } from '../../tools/test/mount';
 import type { Envelope } from '../api/Api';
 import { offlineEnvelope, timeoutEnvelope } from '../api/transport';
 import { online } from '../platform/connectivity';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { mount, unmountAll } from '../../tools/mount';
+import { mount, unmountAll } from '../../tools/test/mount';
 import { confirmDialog, snack } from '../components/common/feedback';
 import { NavigatorView, navigatorKey } from './navigator';
 import { closeAllOverlays, showSheet } from './overlays';

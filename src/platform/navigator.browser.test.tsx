@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { afterEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { mount, unmountAll } from '../../tools/mount';
+import { mount, unmountAll } from '../../tools/test/mount';
 import { NavigatorView, navigatorKey, useAlive } from './navigator';
 
 afterEach(unmountAll);

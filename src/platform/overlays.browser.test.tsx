@@ -3,8 +3,8 @@
 // find the views not loaded, and the message bar's brings them.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { afterFrame } from '../../tools/held';
-import { mount } from '../../tools/mount';
+import { afterFrame } from '../../tools/test/held';
+import { mount } from '../../tools/test/mount';
 import { confirmDialog, snack } from '../components/common/feedback';
 import { closeTopOverlay, hasOverlay, overlayEntries, showSheet } from './overlays';
 

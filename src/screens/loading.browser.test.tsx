@@ -5,9 +5,9 @@
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { holdingExchange, holdNext } from '../../tools/held';
-import { mount, unmountAll } from '../../tools/mount';
-import { stubAnswer } from '../../tools/stubClient';
+import { holdingExchange, holdNext } from '../../tools/test/held';
+import { mount, unmountAll } from '../../tools/test/mount';
+import { stubAnswer } from '../../tools/test/stubClient';
 import { Api } from '../api/Api';
 import { fetchExchange } from '../api/transport';
 import { stack } from '../platform/navigator';

@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { mount, unmountAll } from '../../tools/mount';
+import { mount, unmountAll } from '../../tools/test/mount';
 import { TextButton } from '../components/common/Buttons';
 import { PageHeader } from '../components/common/PageHeader';
 

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { darkTokens, resolveColor, themeColors, themeTokens } from '../../tools/tokens';
+import { darkTokens, resolveColor, themeColors, themeTokens } from '../../tools/test/tokens';
 import { RADII, radius, TEXT_SIZES, text } from './tokens';
 
 const src = join(import.meta.dirname, '..');

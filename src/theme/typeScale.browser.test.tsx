@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { mount, unmountAll } from '../../tools/mount';
-import { signInToken } from '../../tools/testSandbox';
+import { mount, unmountAll } from '../../tools/test/mount';
+import { signInToken } from '../../tools/test/testSandbox';
 import { Api } from '../api/Api';
 import { Pill } from '../components/common/Pill';
 import { AppTextField } from '../components/form_fields/AppTextField';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { resolveColor } from '../../tools/tokens';
+import { resolveColor } from '../../tools/test/tokens';
 import { catColor, catIcon, serviceIcon } from './visuals';
 
 describe('serviceIcon', () => {

@@ -1,5 +1,6 @@
 // The command line of the contract check: its arguments, and the findings as a table or as JSON.
 
+import { parseArgs as parseCommandLine } from 'node:util';
 import type { Outcome } from './check';
 import type { Finding } from './read';
 
@@ -24,27 +25,46 @@ export interface Args {
   requests: number;
 }
 
+const OPTIONS = {
+  token: { type: 'string' },
+  rep: { type: 'boolean', default: false },
+  requests: { type: 'string' },
+  json: { type: 'boolean', default: false },
+} as const;
+
 /** The arguments, or the reason they are not usable. */
 export function parseArgs(argv: readonly string[], env: Record<string, string | undefined>): Args | string {
-  const args: Args = { base: '', rep: false, json: false, requests: 5 };
-  const token = env.TARVANA_TOKEN;
-  if (token) args.token = token;
-  for (let i = 0; i < argv.length; i++) {
-    const a = argv[i]!;
-    if (a === '--json') args.json = true;
-    else if (a === '--rep') args.rep = true;
-    else if (a === '--token' || a === '--requests') {
-      const value = argv[++i];
-      if (value === undefined || value === '') return `${a} needs a value`;
-      if (a === '--token') args.token = value;
-      else if (/^\d+$/.test(value)) args.requests = Number(value);
-      else return '--requests needs a whole number';
-    } else if (a.startsWith('--')) return `unknown option ${a}`;
-    else if (args.base === '') args.base = a;
-    else return `one base only, not also ${a}`;
+  let parsed: ReturnType<typeof parseCommandLine<{ options: typeof OPTIONS; allowPositionals: true }>>;
+  try {
+    parsed = parseCommandLine({ args: [...argv], options: OPTIONS, allowPositionals: true, strict: true });
+  } catch (error) {
+    return refusal(error);
   }
-  if (args.base === '') return 'the base address is missing';
-  return args;
+  const { values, positionals } = parsed;
+  const [base, another] = positionals;
+  if (base === undefined) return 'the base address is missing';
+  if (another !== undefined) return `one base only, not also ${another}`;
+  if (values.token === '') return '--token needs a value';
+  if (values.requests === '') return '--requests needs a value';
+  if (values.requests !== undefined && !/^\d+$/.test(values.requests))
+    return '--requests needs a whole number';
+  const token = values.token ?? env.TARVANA_TOKEN;
+  return {
+    base,
+    ...(token ? { token } : {}),
+    rep: values.rep,
+    json: values.json,
+    requests: values.requests === undefined ? 5 : Number(values.requests),
+  };
+}
+
+/** What node:util's parser refused, said as the usage line above says it. */
+function refusal(error: unknown): string {
+  const { code, message } = error as { code?: string; message?: string };
+  const option = /'(--?[\w-]+)/.exec(message ?? '')?.[1] ?? '';
+  if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') return `unknown option ${option}`;
+  if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') return `${option} needs a value`;
+  return String(message ?? error);
 }
 
 /** Same finding many times over (every service's price, say): one row, with how many. */

@@ -288,6 +288,10 @@ describe('the command line', () => {
     [[], {}, 'the base address is missing'],
     [['https://a.ir', '--token'], {}, '--token needs a value'],
     [['https://a.ir', '--fix'], {}, 'unknown option --fix'],
+    [['https://a.ir', '--token', '--rep'], {}, '--token needs a value'],
+    [['https://a.ir', '--requests', 'five'], {}, '--requests needs a whole number'],
+    [['https://a.ir', '--requests=3', '--token=X'], {}, expect.objectContaining({ requests: 3, token: 'X' })],
+    [['https://a.ir', 'https://b.ir'], {}, 'one base only, not also https://b.ir'],
   ])('reads %j', (argv, env, expected) => {
     expect(parseArgs(argv, env as Record<string, string>)).toEqual(expected);
   });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mount, unmountAll } from '../../../tools/mount';
+import { mount, unmountAll } from '../../../tools/test/mount';
 import { PullToRefresh } from './PullToRefresh';
 
 afterEach(unmountAll);

@@ -2,7 +2,7 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { afterFrame } from '../../../tools/held';
+import { afterFrame } from '../../../tools/test/held';
 import { OverlayHost } from '../../platform/overlays';
 import { confirmDialog, dismissErrorSnack, openUrl, snack } from './feedback';
 import '../../theme/theme.css';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { mount, unmountAll } from '../../../tools/mount';
+import { mount, unmountAll } from '../../../tools/test/mount';
 import { backAction } from '../../session';
 import { JalaliDateField } from './JalaliDateField';
 import { WHEEL_ITEM } from './Wheel';

@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import { page } from 'vitest/browser';
-import { mount, unmountAll } from '../../../tools/mount';
+import { mount, unmountAll } from '../../../tools/test/mount';
 import { IranPlate } from './IranPlate';
 
 afterEach(unmountAll);

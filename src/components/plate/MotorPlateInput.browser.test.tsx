@@ -1,6 +1,6 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { mount, unmountAll } from '../../../tools/mount';
+import { mount, unmountAll } from '../../../tools/test/mount';
 import { MotorPlateInput } from './MotorPlateInput';
 
 afterEach(unmountAll);

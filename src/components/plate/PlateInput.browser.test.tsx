@@ -1,6 +1,6 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { copyToClipboard, mount, unmountAll } from '../../../tools/mount';
+import { copyToClipboard, mount, unmountAll } from '../../../tools/test/mount';
 import { overlayEntries } from '../../platform/overlays';
 import { PlateInput } from './PlateInput';
 

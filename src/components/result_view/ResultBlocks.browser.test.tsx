@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { brokenRuns, drawnOutside, lineCount, smallTouchAreas } from '../../../tools/layout';
-import { mount, unmountAll } from '../../../tools/mount';
+import { brokenRuns, drawnOutside, lineCount, smallTouchAreas } from '../../../tools/test/layout';
+import { mount, unmountAll } from '../../../tools/test/mount';
 import { ResultBlocks } from './ResultBlocks';
 
 afterEach(unmountAll);

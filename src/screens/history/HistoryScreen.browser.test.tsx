@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { expectShutIn, RLO } from '../../../tools/bidi';
-import { holdingExchange, holdNext } from '../../../tools/held';
-import { smallTouchAreas } from '../../../tools/layout';
-import { mount, unmountAll } from '../../../tools/mount';
-import { stubAnswer, stubRequests } from '../../../tools/stubClient';
+import { expectShutIn, RLO } from '../../../tools/test/bidi';
+import { holdingExchange, holdNext } from '../../../tools/test/held';
+import { smallTouchAreas } from '../../../tools/test/layout';
+import { mount, unmountAll } from '../../../tools/test/mount';
+import { stubAnswer, stubRequests } from '../../../tools/test/stubClient';
 import { Api } from '../../api/Api';
 import { fetchExchange } from '../../api/transport';
 import { configureVault, vaultWipe } from '../../data/vault';

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { afterFrame, asked, holdingExchange } from '../../../tools/held';
-import { smallTouchAreas } from '../../../tools/layout';
-import { mount, unmountAll } from '../../../tools/mount';
-import { stubAnswer, stubRequests } from '../../../tools/stubClient';
+import { afterFrame, asked, holdingExchange } from '../../../tools/test/held';
+import { smallTouchAreas } from '../../../tools/test/layout';
+import { mount, unmountAll } from '../../../tools/test/mount';
+import { stubAnswer, stubRequests } from '../../../tools/test/stubClient';
 import { Api } from '../../api/Api';
 import { stack } from '../../platform/navigator';
 import { memoryStore } from '../../platform/secureStore';

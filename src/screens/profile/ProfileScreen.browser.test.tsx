@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, expect, inject, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import pkg from '../../../package.json';
-import { expectShutIn, RLO } from '../../../tools/bidi';
-import { brokenRuns, lineCount, smallTouchAreas } from '../../../tools/layout';
-import { mount, unmountAll } from '../../../tools/mount';
-import { stubAnswer, stubRequests } from '../../../tools/stubClient';
+import { expectShutIn, RLO } from '../../../tools/test/bidi';
+import { brokenRuns, lineCount, smallTouchAreas } from '../../../tools/test/layout';
+import { mount, unmountAll } from '../../../tools/test/mount';
+import { stubAnswer, stubRequests } from '../../../tools/test/stubClient';
 import { Api } from '../../api/Api';
 import { vaultGet, vaultPut } from '../../data/vault';
 import { online } from '../../platform/connectivity';

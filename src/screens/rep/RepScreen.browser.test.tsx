@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { expectShutIn, RLO } from '../../../tools/bidi';
-import { holdingExchange, loseNext } from '../../../tools/held';
-import { brokenRuns, smallTouchAreas } from '../../../tools/layout';
-import { mount, unmountAll } from '../../../tools/mount';
-import { stubAnswer, stubRequests } from '../../../tools/stubClient';
+import { expectShutIn, RLO } from '../../../tools/test/bidi';
+import { holdingExchange, loseNext } from '../../../tools/test/held';
+import { brokenRuns, smallTouchAreas } from '../../../tools/test/layout';
+import { mount, unmountAll } from '../../../tools/test/mount';
+import { stubAnswer, stubRequests } from '../../../tools/test/stubClient';
 import { Api, UNSURE_LINK } from '../../api/Api';
 import { RETRY_PAUSES_MS } from '../../api/paid';
 import { fetchExchange } from '../../api/transport';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, expect, inject, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { holdingExchange, loseNext } from '../../../tools/held';
-import { mount, unmountAll } from '../../../tools/mount';
-import { stubAnswer, stubRequests } from '../../../tools/stubClient';
+import { holdingExchange, loseNext } from '../../../tools/test/held';
+import { mount, unmountAll } from '../../../tools/test/mount';
+import { stubAnswer, stubRequests } from '../../../tools/test/stubClient';
 import { Api, UNSURE_RUN } from '../../api/Api';
 import { RETRY_PAUSES_MS } from '../../api/paid';
 import { fetchExchange } from '../../api/transport';

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, expect, inject, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { brokenRuns } from '../../../tools/layout';
-import { mount, unmountAll } from '../../../tools/mount';
-import { stubAnswer, stubRequests } from '../../../tools/stubClient';
+import { brokenRuns } from '../../../tools/test/layout';
+import { mount, unmountAll } from '../../../tools/test/mount';
+import { stubAnswer, stubRequests } from '../../../tools/test/stubClient';
 import { Api } from '../../api/Api';
 import {
   configureRememberSwitch,

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { expectShutIn, RLO } from '../../../tools/bidi';
-import { holdingExchange, holdNext, loseNext } from '../../../tools/held';
-import { drawnOutside } from '../../../tools/layout';
-import { mount, unmountAll } from '../../../tools/mount';
-import { stubAnswer, stubRequests } from '../../../tools/stubClient';
-import { signInToken } from '../../../tools/testSandbox';
+import { expectShutIn, RLO } from '../../../tools/test/bidi';
+import { holdingExchange, holdNext, loseNext } from '../../../tools/test/held';
+import { drawnOutside } from '../../../tools/test/layout';
+import { mount, unmountAll } from '../../../tools/test/mount';
+import { stubAnswer, stubRequests } from '../../../tools/test/stubClient';
+import { signInToken } from '../../../tools/test/testSandbox';
 import { Api, UNSURE_RUN } from '../../api/Api';
 import { RETRY_PAUSES_MS } from '../../api/paid';
 import { fetchExchange } from '../../api/transport';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { expectShutIn, RLO } from '../../../tools/bidi';
-import { smallTouchAreas } from '../../../tools/layout';
-import { fitsTheScreen, LONG } from '../../../tools/longTexts';
-import { mount, unmountAll } from '../../../tools/mount';
-import { stubAnswer } from '../../../tools/stubClient';
+import { expectShutIn, RLO } from '../../../tools/test/bidi';
+import { smallTouchAreas } from '../../../tools/test/layout';
+import { fitsTheScreen, LONG } from '../../../tools/test/longTexts';
+import { mount, unmountAll } from '../../../tools/test/mount';
+import { stubAnswer } from '../../../tools/test/stubClient';
 import { Api } from '../../api/Api';
 import { memoryStore } from '../../platform/secureStore';
 import { ServicesScreen } from './ServicesScreen';

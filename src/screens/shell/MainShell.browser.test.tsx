@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { mount, unmountAll } from '../../../tools/mount';
-import { signInToken } from '../../../tools/testSandbox';
+import { mount, unmountAll } from '../../../tools/test/mount';
+import { signInToken } from '../../../tools/test/testSandbox';
 import { Api } from '../../api/Api';
 import { type Exchange, fetchExchange } from '../../api/transport';
 import { memoryStore } from '../../platform/secureStore';

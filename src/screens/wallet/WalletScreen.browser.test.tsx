@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, expect, inject, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { brokenRuns, smallTouchAreas } from '../../../tools/layout';
-import { copyToClipboard, mount, unmountAll } from '../../../tools/mount';
-import { stubAnswer } from '../../../tools/stubClient';
-import { clearFaults, fault, signInToken } from '../../../tools/testSandbox';
+import { brokenRuns, smallTouchAreas } from '../../../tools/test/layout';
+import { copyToClipboard, mount, unmountAll } from '../../../tools/test/mount';
+import { stubAnswer } from '../../../tools/test/stubClient';
+import { clearFaults, fault, signInToken } from '../../../tools/test/testSandbox';
 import { Api } from '../../api/Api';
 import { type Exchange, fetchExchange } from '../../api/transport';
 import { memoryStore } from '../../platform/secureStore';

@@ -2,7 +2,7 @@
 // server's own text, into the app's words or another server text beside it.
 
 import { expect } from 'vitest';
-import { cleanText } from '../src/utils/json';
+import { cleanText } from '../../src/utils/json';
 
 /** The embedding, override and isolate controls, and their terminators. */
 export const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/;

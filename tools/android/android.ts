@@ -12,7 +12,7 @@ import { capacitor, ROOT } from './capacitorCli.ts';
 
 const mode = process.argv[2];
 if (mode !== 'phone' && mode !== 'dev') {
-  console.error('usage: tsx tools/android.ts phone|dev');
+  console.error('usage: tsx tools/android/android.ts phone|dev');
   process.exit(2);
 }
 
@@ -27,7 +27,7 @@ if (!check.ok) {
   process.exit(1);
 }
 
-const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
+const vite = fileURLToPath(new URL('../../node_modules/vite/bin/vite.js', import.meta.url));
 const build = spawnSync(process.execPath, [vite, 'build'], {
   cwd: ROOT,
   stdio: 'inherit',

@@ -3,18 +3,18 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { Plugin, ViteDevServer } from 'vite';
-import type { SandboxOptions } from '../sandbox/server.ts';
+import type { SandboxOptions } from '../../sandbox/server.ts';
 import {
   banner,
   isPortTaken,
   portTaken,
   type SandboxSettings,
   sandboxSettings,
-} from '../sandbox/settings.ts';
+} from '../../sandbox/settings.ts';
 
 // Loaded when a server starts, so that a build never opens the sandbox.
 const start = async (o: SandboxOptions) => {
-  const app = await (await import('../sandbox/server.ts')).createSandbox(o);
+  const app = await (await import('../../sandbox/server.ts')).createSandbox(o);
   await app.ready();
   return app;
 };
@@ -72,7 +72,7 @@ export function testSandbox(): Plugin {
     name: 'tarvana-test-sandbox',
     apply: 'serve',
     async configureServer(server) {
-      const { TEST_ENV } = await import('../sandbox/testkit.ts');
+      const { TEST_ENV } = await import('../../sandbox/testkit.ts');
       const app = await start({
         db: ':memory:',
         repPassword: 'browser-tests-rep',

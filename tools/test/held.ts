@@ -1,7 +1,7 @@
 // For the browser tests that must show that something did NOT happen: answers held back until the test
 // lets them go, and the one frame after which what followed an event is on the screen. No fixed sleeps.
 
-import { type Exchange, fetchExchange } from '../src/api/transport';
+import { type Exchange, fetchExchange } from '../../src/api/transport';
 
 /** Resolves once the next frame has been drawn and the task after it has run. */
 export function afterFrame(): Promise<void> {

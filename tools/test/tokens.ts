@@ -3,7 +3,7 @@
 
 import { readFileSync } from 'node:fs';
 
-export const THEME_CSS = new URL('../src/theme/theme.css', import.meta.url);
+export const THEME_CSS = new URL('../../src/theme/theme.css', import.meta.url);
 
 /** The custom properties of theme.css's :root, by name without the leading dashes, as written. */
 export function themeTokens(sheet = readFileSync(THEME_CSS, 'utf8')): Map<string, string> {

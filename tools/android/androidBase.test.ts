@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { httpHostsOf, isOpenable } from '../src/platform/openable';
+import { httpHostsOf, isOpenable } from '../../src/platform/openable';
 import { buildEnv, DEFAULT_DEV_BASE, DEV_HOSTS, devBase, phoneBase } from './androidBase';
 
 describe('phone build base', () => {

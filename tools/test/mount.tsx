@@ -1,13 +1,13 @@
 // Mounting for the browser tests of components: the theme, the app's font and the
 // overlay host, as in the app.
 
-import '../src/theme/theme.css';
+import '../../src/theme/theme.css';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { userEvent } from 'vitest/browser';
-import { OverlayHost } from '../src/platform/overlays';
-import { installFonts } from '../src/theme/fonts';
+import { OverlayHost } from '../../src/platform/overlays';
+import { installFonts } from '../../src/theme/fonts';
 
 const mounted: Root[] = [];
 
