@@ -57,7 +57,11 @@ async function load(browser: Browser, url: string, test: string, token?: string)
   });
   try {
     await p.page.goto(url);
-    await p.page.waitForFunction('window.__at.full !== undefined', undefined, { timeout: 60_000 });
+    await p.page.waitForFunction(
+      () => (window as unknown as { __at: Record<string, number | undefined> }).__at.full !== undefined,
+      undefined,
+      { timeout: 60_000 },
+    );
     const got = (await p.page.evaluate(`(async () => {
       const at = window.__at;
       const before = (kind) => performance.getEntriesByType('resource')

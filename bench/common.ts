@@ -244,7 +244,10 @@ export async function phone(
 /** Waits until the main thread has run no long task for a second. */
 export async function settle(p: Phone): Promise<void> {
   await p.page.waitForFunction(
-    'performance.now() - Math.max(0, ...window.__tasks.map(([t, d]) => t + d)) > 1000',
+    () => {
+      const tasks = (window as unknown as { __tasks: [number, number][] }).__tasks;
+      return performance.now() - Math.max(0, ...tasks.map(([t, d]) => t + d)) > 1000;
+    },
     undefined,
     { timeout: 30_000, polling: 100 },
   );
@@ -342,8 +345,11 @@ export async function timeInput(
   })()`);
   await act();
   await p.page.waitForFunction(
-    `window.__m.paint !== undefined && Object.keys(window.__m.at).length === ${names.length}`,
-    undefined,
+    (count) => {
+      const m = (window as unknown as { __m: { paint?: number; at: Record<string, number> } }).__m;
+      return m.paint !== undefined && Object.keys(m.at).length === count;
+    },
+    names.length,
     { timeout: 30_000 },
   );
   // Event Timing hands its entries over after the interaction's paint.

@@ -138,14 +138,22 @@ async function journey(browser: Browser, url: string): Promise<Times> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url);
-    await page.waitForFunction('window.__at.home !== undefined', undefined, { timeout: 30_000 });
+    await page.waitForFunction(
+      () => (window as unknown as { __at: Record<string, number | undefined> }).__at.home !== undefined,
+      undefined,
+      { timeout: 30_000 },
+    );
     const boot = (await page.evaluate('window.__at.home')) as number;
     await page.getByTestId('popular-card').first().click();
     await page.getByTestId('input-postal_code').fill('1591634511');
     // Settled: the form's own load and the boot's writes are behind us.
     await page.waitForTimeout(300);
     await page.getByTestId('run').click();
-    await page.waitForFunction('window.__at.result !== undefined', undefined, { timeout: 30_000 });
+    await page.waitForFunction(
+      () => (window as unknown as { __at: Record<string, number | undefined> }).__at.result !== undefined,
+      undefined,
+      { timeout: 30_000 },
+    );
     const run = (await page.evaluate('window.__at.result - window.__at.tap')) as number;
     return { boot, run };
   } finally {

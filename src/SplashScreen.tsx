@@ -3,6 +3,7 @@ import { Api, type Envelope } from './api/Api';
 import icon from './assets/icon.svg';
 import { DecorCircles } from './components/common/DecorCircles';
 import { dropPrefetches, prefetchFirstLoads } from './data/prefetch';
+import { firstPaintDone } from './firstPaint';
 import { afterPaint } from './hooks/useAfterPaint';
 import { type Transition, useAlive } from './platform/navigator';
 import { warmViews } from './platform/overlays';
@@ -98,12 +99,12 @@ function land(boot: Boot, pause: Promise<unknown>, transition: Transition, alive
     // screen) lands on the login screen, whatever was decided before.
     const where: Landing = decided.to === 'shell' && !Api.isLoggedIn ? { to: 'login' } : decided;
     if (where.to === 'shell') {
-      if (await toShell({ tab: where.tab, transition, alive })) warmViews();
+      if (await toShell({ tab: where.tab, transition, alive })) void firstPaintDone().then(warmViews);
       else dropPrefetches();
       return;
     }
     dropPrefetches();
-    if (await toLogin({ transition, alive })) warmViews();
+    if (await toLogin({ transition, alive })) void firstPaintDone().then(warmViews);
   };
   deciding.add(alive);
   void go().finally(() => deciding.delete(alive));

@@ -7,6 +7,8 @@ import { applyKeptLook } from './platform/look';
  * a session stored, the lock screen. Until then index.html's mark keeps the app unpainted over the
  * launch screen's navy, so neither the light look nor an account's content flashes by.
  */
+let revealed: Promise<void> = Promise.resolve();
+
 export function prepareFirstPaint(): Promise<void> {
   const settled = Promise.allSettled([
     applyKeptLook(),
@@ -15,5 +17,9 @@ export function prepareFirstPaint(): Promise<void> {
       () => Api.isLoggedIn,
     ),
   ]);
-  return settled.then(() => document.documentElement.removeAttribute('data-look-pending'));
+  revealed = settled.then(() => document.documentElement.removeAttribute('data-look-pending'));
+  return revealed;
 }
+
+/** Settled once the page may be painted: what waits for the first screen to be seen waits for this. */
+export const firstPaintDone = (): Promise<void> => revealed;

@@ -183,6 +183,9 @@ function loadViews(): Promise<void> {
 const whenIdle = (f: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(f, { timeout: 3000 }) : setTimeout(f, 500);
 
+// The first screen's entrance (its fade) runs this long; the views wait until it is over.
+const ENTRANCE_MS = 400;
+
 // Two frames: the first screen's own first paint, then one more, so that none of the views' code is
 // asked for before that screen can be used.
 const afterTwoPaints = (f: () => void) =>
@@ -190,11 +193,11 @@ const afterTwoPaints = (f: () => void) =>
 
 /**
  * Told by the start once its first screen (the login or the shell) is on the stack: the views load in
- * the first idle moment after that screen is painted and usable, so that the first sheet or message
+ * the first idle moment after that screen is painted, usable and done coming in, so that the first sheet or message
  * bar does not wait for their code and the first screen does not wait for it either.
  */
 export function warmViews(): void {
-  afterTwoPaints(() => whenIdle(() => void loadViews()));
+  afterTwoPaints(() => setTimeout(() => whenIdle(() => void loadViews()), ENTRANCE_MS));
 }
 
 /** A touch before that idle moment loads them at once: a sheet may be what it asks for. */
