@@ -133,6 +133,15 @@ export function sandboxWithMoney(): { readonly sb: Sandbox; readonly user: strin
 export const register = (sb: Sandbox, token: string, code: string) =>
   sb.post('/api/v1/app/identity/verify', { national_code: code }, token);
 
+/** The codes of the services the app can run, as the catalogue lists them. */
+export async function supportedCodes(sb: Sandbox, token: string): Promise<string[]> {
+  const services = (await sb.get('/api/v1/app/services', token)).body.services as {
+    code: string;
+    supported: boolean;
+  }[];
+  return services.filter((s) => s.supported).map((s) => s.code);
+}
+
 /** Pays a wallet charge through the sandbox gateway, as a browser would. */
 export async function charge(sb: Sandbox, token: string, amount: number): Promise<string> {
   const r = await sb.post('/api/v1/app/wallet/charge', { amount }, token);

@@ -23,7 +23,7 @@ import '@aparajita/capacitor-secure-storage/dist/esm/web.js';
 installScreens(screenTable);
 installSessionHook();
 const token = startBoot();
-void prepareFirstPaint();
+void prepareFirstPaint(token);
 installFonts();
 void setStatusBarStyle();
 startLifecycle();

@@ -1,7 +1,7 @@
 // The catalogue plugin: home, the service list and one service's form.
 
 import { describe, expect, it } from 'vitest';
-import { nationalCodeFor, register, sandboxWithMoney } from '../testkit.ts';
+import { nationalCodeFor, register, sandboxWithMoney, supportedCodes } from '../testkit.ts';
 
 const kit = sandboxWithMoney();
 
@@ -53,14 +53,7 @@ describe('catalogue', () => {
   });
 
   it('describes a service with every field component between them and one the app does not know', async () => {
-    const codes = (
-      (await kit.sb.get('/api/v1/app/services', kit.user)).body.services as {
-        code: string;
-        supported: boolean;
-      }[]
-    )
-      .filter((s) => s.supported)
-      .map((s) => s.code);
+    const codes = await supportedCodes(kit.sb, kit.user);
     const components = new Set<string>();
     let optional = 0;
     for (const code of codes) {

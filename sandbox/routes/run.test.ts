@@ -2,7 +2,14 @@
 
 import { describe, expect, it } from 'vitest';
 import { makeIban } from '../checks.ts';
-import { charge, nationalCodeFor, register, sampleValue, sandboxWithMoney } from '../testkit.ts';
+import {
+  charge,
+  nationalCodeFor,
+  register,
+  sampleValue,
+  sandboxWithMoney,
+  supportedCodes,
+} from '../testkit.ts';
 
 const kit = sandboxWithMoney();
 
@@ -134,14 +141,7 @@ describe('run', () => {
   });
 
   it('uses every block type and row kind across the catalogue, plus ones the app does not know', async () => {
-    const codes = (
-      (await kit.sb.get('/api/v1/app/services', kit.user)).body.services as {
-        code: string;
-        supported: boolean;
-      }[]
-    )
-      .filter((s) => s.supported)
-      .map((s) => s.code);
+    const codes = await supportedCodes(kit.sb, kit.user);
     const rich = await kit.sb.signIn('09121110005');
     await charge(kit.sb, rich, 1_000_000);
     expect((await register(kit.sb, rich, nationalCodeFor('09121110005', 100))).body.success).toBe(true);

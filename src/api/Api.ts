@@ -149,15 +149,6 @@ export const Api = {
     token = stored || null;
   },
 
-  /** Whether a session is stored, read without restoring it (the app lock asks before the boot does). */
-  async hasStoredSession(): Promise<boolean> {
-    try {
-      return Boolean(await config.store.get(TOKEN_KEY));
-    } catch {
-      return false;
-    }
-  },
-
   get isLoggedIn(): boolean {
     return token !== null && token !== '';
   },
