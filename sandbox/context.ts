@@ -43,6 +43,15 @@ export const REPLY_KEEP_MS = DAY_MS;
 export const KEY_MAX = 100;
 export const KEY_REUSED = 'این شناسه‌ی تکرار («idempotency_key») برای درخواست دیگری به کار رفته است.';
 
+/**
+ * Tells the app that this back end keeps the answers of keyed calls: the key it applied, as a
+ * structured-field string. Only a back end that says so has its paid calls sent again by the app.
+ */
+export function appliedKey(reply: FastifyReply, key: string): void {
+  // A structured-field string holds printable ASCII only; a key of other characters is still kept.
+  if (/^[\x20-\x7e]+$/.test(key)) reply.header('idempotency-key', `"${key.replace(/["\\]/g, '\\$&')}"`);
+}
+
 /** The money an account may spend: its balance less what open identity links hold. */
 export const spendable = (u: UserRow) => u.balance - u.held;
 

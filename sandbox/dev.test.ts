@@ -144,6 +144,7 @@ describe('representative links', () => {
       expect(first.body).toMatchObject({ success: true, balance: 35_000 });
       const again = await make('link-1');
       expect(again.body).toEqual(first.body);
+      expect(again.headers.get('idempotency-key')).toBe('"link-1"');
       const links = (await own.get('/api/v1/app/rep/links', rep)).body;
       expect(links.items).toHaveLength(1);
       expect(links.balance).toBe(35_000);

@@ -47,6 +47,8 @@ const API_CORS: FastifyCorsOptions = {
   origin: '*',
   methods: ['GET', 'POST'],
   allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
+  // What the page of another origin may read: whether a paid call's key was kept, and a wait.
+  exposedHeaders: ['Idempotency-Key', 'Retry-After'],
   maxAge: 600,
   strictPreflight: false,
 };

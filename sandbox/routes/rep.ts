@@ -1,7 +1,7 @@
 // Representatives' identity links: the list, and a new link (its price held until the customer is done).
 
 import type { FastifyPluginAsync } from 'fastify';
-import { failure, KEY_MAX, KEY_REUSED, originOf, REPLY_KEEP_MS, sendFail } from '../context.ts';
+import { appliedKey, failure, KEY_MAX, KEY_REUSED, originOf, REPLY_KEEP_MS, sendFail } from '../context.ts';
 import { expireLinks, linkUrl } from '../links.ts';
 import { answers, linkSchema, success } from '../schemas.ts';
 import { newToken, sha256 } from '../secrets.ts';
@@ -96,6 +96,7 @@ export const repRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, sessi
     async (req, reply) => {
       const u = req.account!;
       const { with_shahkar: withShahkar, idempotency_key: key } = req.body;
+      if (key) appliedKey(reply, key);
       const origin = originOf(req);
       const made = !key
         ? create(u, withShahkar, origin)

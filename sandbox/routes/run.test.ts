@@ -261,10 +261,16 @@ describe('a call repeated with its idempotency_key', () => {
     const again = await keyed(t, 'tap-1');
     expect(again.status).toBe(200);
     expect(again.body).toEqual(first.body);
+    // Both say that the key was kept, the replay too: the app sends its paid calls again only then.
+    expect([first.headers.get('idempotency-key'), again.headers.get('idempotency-key')]).toEqual([
+      '"tap-1"',
+      '"tap-1"',
+    ]);
     expect(await historyLength(t)).toBe(1);
     const other = await keyed(t, 'tap-2');
     expect(other.body.request.id).not.toBe(first.body.request.id);
     expect(other.body.balance).toBe(96_000);
+    expect((await run(t, 'card_to_iban', CARD)).headers.get('idempotency-key')).toBeNull();
   });
 
   it('keeps keys per account, and refuses a key reused for a different call', async () => {

@@ -3,7 +3,16 @@
 
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { NO_SERVICE } from '../catalogue.ts';
-import { type Ctx, failure, KEY_MAX, KEY_REUSED, originOf, REPLY_KEEP_MS, sendFail } from '../context.ts';
+import {
+  appliedKey,
+  type Ctx,
+  failure,
+  KEY_MAX,
+  KEY_REUSED,
+  originOf,
+  REPLY_KEEP_MS,
+  sendFail,
+} from '../context.ts';
 import { type Answer, type RunBody, runAnswer } from '../runs.ts';
 import { answers, runAnswerSchema } from '../schemas.ts';
 import { sha256 } from '../secrets.ts';
@@ -76,6 +85,7 @@ export const runRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, sessi
     { schema, config: { screenedApart: 'request' } },
     async (req, reply) => {
       const body = req.body;
+      if (body.idempotency_key) appliedKey(reply, body.idempotency_key);
       const s = ctx.catalogue.get(body.service_code);
       if (!s) return sendFail(reply, 404, NO_SERVICE);
       if (!s.supported) return sendFail(reply, 400, 'این سرویس فقط از طریق سایت انجام می‌شود.');
