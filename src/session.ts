@@ -1,5 +1,5 @@
 import { Api } from './api/Api';
-import { vaultBindAccount, vaultWipe } from './data/vault';
+import { vaultBindAccount, vaultGet, vaultPut, vaultWipe } from './data/vault';
 import { locked } from './platform/appLock';
 import { navigatorKey } from './platform/navigator';
 import { closeTopOverlay } from './platform/overlays';
@@ -29,6 +29,8 @@ export function bindVault(user: JsonMap): Promise<void> {
   return account === '' ? vaultWipe() : vaultBindAccount(account);
 }
 
+const PAID_KEYS_ENTRY = 'paid-keys';
+
 /**
  * The device's copies follow the session: tied to each account signed in (another's are wiped
  * before any screen reads them), wiped when the session ends, whether by sign-out or by the server;
@@ -37,6 +39,11 @@ export function bindVault(user: JsonMap): Promise<void> {
 export function installVaultHooks(): void {
   Api.onSignIn = bindVault;
   Api.onSessionEnd = vaultWipe;
+  // The keys of paid calls whose answers proved nothing outlive a restart with the account's data.
+  Api.keepPaidKeysIn({
+    read: async () => (await vaultGet(PAID_KEYS_ENTRY))?.value,
+    write: (keys) => vaultPut(PAID_KEYS_ENTRY, keys),
+  });
 }
 
 export function installSessionHook(): void {

@@ -1,11 +1,11 @@
 // The copies the device keeps belong to one session of one account: the client announces the
 // session's sign-ins and end, and the session's hooks tie the copies to them.
 import { beforeEach, describe, expect, inject, it } from 'vitest';
-import { stubAnswer } from '../../tools/test/stubClient';
+import { stubAnswer, stubRequests } from '../../tools/test/stubClient';
 import { configureVault, vaultGet, vaultPut } from '../data/vault';
 import { memoryStore } from '../platform/secureStore';
 import { installVaultHooks } from '../session';
-import { Api } from './Api';
+import { Api, PaidKeys } from './Api';
 
 const base = inject('stubServer');
 let n = 0;
@@ -71,5 +71,33 @@ describe('the copies kept on the device', () => {
     Api.restoreKept(copy);
     expect(Api.balance.value).toBe(100);
     expect(Api.user.value).toEqual({ mobile: '09120000001' });
+  });
+});
+
+describe('the key of a paid call whose answer proved nothing', () => {
+  const RUN = '/api/v1/app/run';
+  const keys = async () =>
+    (await stubRequests(base, RUN)).map((r) => (r.body as { idempotency_key?: string }).idempotency_key);
+  const run = () => Api.run('bill', new Map([['bill_id', '1234567890123']]));
+  /** The app started again: nothing in memory, the device's store as it was. */
+  const restart = () => {
+    Api.configure({ paidKeys: new PaidKeys() });
+    installVaultHooks();
+  };
+
+  it('is sent again after a restart, and goes with a sign-out', async () => {
+    await signIn({ mobile: '09120000001' });
+    await stubAnswer(base, { path: RUN, status: 504, body: { success: false } });
+    const before = (await keys()).length;
+    await run();
+    restart();
+    await run();
+    await Api.logout();
+    await signIn({ mobile: '09120000001' });
+    restart();
+    await run();
+    const [first, second, third] = (await keys()).slice(before);
+    expect(second).toBe(first);
+    expect(third).not.toBe(first);
   });
 });

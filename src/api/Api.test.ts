@@ -18,7 +18,7 @@ interface Seen {
 }
 
 type Reply =
-  | { status: number; json?: unknown; raw?: Uint8Array | string }
+  | { status: number; json?: unknown; raw?: Uint8Array | string; headers?: Record<string, string> }
   | 'hang' // never answers
   | 'drop'; // closes the connection without answering
 
@@ -46,7 +46,7 @@ beforeAll(async () => {
         req.socket.destroy();
         return;
       }
-      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+      res.writeHead(answer.status, { 'Content-Type': 'application/json', ...answer.headers });
       res.end(answer.raw ?? (answer.json === undefined ? '' : JSON.stringify(answer.json)));
     });
   });
@@ -409,7 +409,24 @@ describe('paid calls', () => {
     await signIn();
   });
 
-  test('an answer lost is asked for again with the same key, and the first answer that comes is the one', async () => {
+  /** A paid answer that says the key was kept: from then on this back end is known to keep keys. */
+  const keeping =
+    (json: JsonMap = { success: true }) =>
+    (r: Seen) => ({
+      status: 200,
+      json,
+      headers: { 'Idempotency-Key': JSON.stringify(keyOf(r)) },
+    });
+
+  /** The back end has said so once already. */
+  async function keysKept() {
+    reply = (r) => (r.url === RUN_PATH ? keeping()(r) : { status: 200, json: { success: true } });
+    await run('0');
+    seen = [];
+  }
+
+  test('to a back end that keeps keys, an answer lost is asked for again with the same key, and the first answer that comes is the one', async () => {
+    await keysKept();
     let n = 0;
     reply = (r) =>
       r.url === RUN_PATH && n++ < 2 ? 'drop' : { status: 200, json: { success: true, request: { id: 9 } } };
@@ -418,11 +435,45 @@ describe('paid calls', () => {
     expect(new Set(runs().map(keyOf)).size).toBe(1);
   });
 
-  test('a time-out is no answer too; an answer that cannot be read is one, and is not sent again', async () => {
+  test('to a back end that has not said it keeps keys, a paid call goes once; the key waits for the next tap', async () => {
+    reply = (r) => (r.url === RUN_PATH ? 'drop' : { status: 200, json: { success: true } });
+    expect(await run()).toEqual(UNSURE);
+    expect(runs()).toHaveLength(1);
+    // The header of another key says nothing.
+    reply = (r) =>
+      r.url === RUN_PATH
+        ? { status: 200, json: { success: true }, headers: { 'Idempotency-Key': '"other"' } }
+        : { status: 200, json: {} };
+    await run();
+    expect(keyOf(runs()[1])).toBe(keyOf(runs()[0]));
+    reply = (r) => (r.url === RUN_PATH ? 'drop' : { status: 200, json: {} });
+    await run('1');
+    expect(runs()).toHaveLength(3);
+
+    // Its own key, once, and the back end is known to keep keys, in the store too: after a restart
+    // of the client the next call whose answer is lost is sent again.
+    reply = (r) => (r.url === RUN_PATH ? keeping()(r) : { status: 200, json: {} });
+    await run('2');
+    Api.reset();
+    await signIn();
+    seen = [];
+    reply = (r) => (r.url === RUN_PATH ? 'drop' : { status: 200, json: {} });
+    await run('3');
+    expect(runs()).toHaveLength(4);
+  });
+
+  test('a time-out is not followed by another try, nor is an answer that cannot be read', async () => {
+    await keysKept();
     Api.configure({ timeoutMs: 50 });
+    reply = (r) => (r.url === RUN_PATH ? 'hang' : { status: 200, json: { success: true } });
+    expect(await run()).toEqual(UNSURE);
+    expect(runs()).toHaveLength(1);
+
+    // A connection that fails at once is tried again; a try that then hangs is the last.
+    seen = [];
     let n = 0;
-    reply = (r) => (r.url === RUN_PATH && n++ === 0 ? 'hang' : { status: 200, json: { success: false } });
-    expect(await run()).toEqual({ success: false });
+    reply = (r) => (r.url !== RUN_PATH ? { status: 200, json: {} } : n++ === 0 ? 'drop' : 'hang');
+    expect(await run('1')).toEqual(UNSURE);
     expect(runs()).toHaveLength(2);
 
     seen = [];
@@ -432,7 +483,38 @@ describe('paid calls', () => {
     expect(runs()).toHaveLength(1);
   });
 
+  const outcomes: [number, JsonMap | string, boolean][] = [
+    // An answer that says what became of the call spends its key…
+    [200, { success: true }, true],
+    [200, { success: false, message: 'ناموفق' }, true],
+    ...[401, 402, 403, 404, 409, 410, 422].map((n): [number, JsonMap, boolean] => [
+      n,
+      { success: false },
+      true,
+    ]),
+    // …any other may have come after the server charged, or before it was done.
+    ...[408, 429, 500, 503, 504].map((n): [number, JsonMap, boolean] => [n, { success: false }, false]),
+    [502, '<html>Bad Gateway</html>', false],
+    [200, 'not json', false],
+  ];
+  test.each(outcomes)(
+    'an answer %d %j spends the key: %s; one that does not has me read again',
+    async (status, body, spent) => {
+      Api.configure({ retryPausesMs: [] });
+      const me: Reply = { status: 200, json: { success: true, user: {}, balance: 5 } };
+      reply = (r) =>
+        r.url !== RUN_PATH ? me : typeof body === 'string' ? { status, raw: body } : { status, json: body };
+      await run();
+      if (status === 401) await signIn();
+      reply = (r) => (r.url === RUN_PATH ? { status: 200, json: { success: true } } : me);
+      await run();
+      expect(keyOf(runs()[1]) === keyOf(runs()[0])).toBe(!spent);
+      if (!spent) await vi.waitFor(() => expect(Api.balance.value).toBe(5));
+    },
+  );
+
   test('no try answered: four sends, the unsure message; the same call again re-sends the key, any change makes a new one', async () => {
+    await keysKept();
     let now = 0;
     Api.configure({ paidKeys: new PaidKeys(idempotencyKey, () => now) });
     reply = (r) => (r.url === RUN_PATH ? 'drop' : { status: 200, json: { success: true } });
@@ -471,7 +553,32 @@ describe('paid calls', () => {
     expect(keyOf(runs().at(-1))).not.toBe(kept);
   });
 
+  test('kept keys outlive a restart in the store they are kept in, by a digest of the call alone', async () => {
+    const held: { value: unknown } = { value: null };
+    const keepIn = () => {
+      Api.configure({ paidKeys: new PaidKeys(), retryPausesMs: [] });
+      Api.keepPaidKeysIn({
+        read: async () => held.value,
+        write: async (keys) => {
+          held.value = structuredClone(keys);
+        },
+      });
+    };
+    keepIn();
+    reply = (r) => (r.url === RUN_PATH ? 'drop' : { status: 200, json: {} });
+    await run('6037991234567893');
+    expect(JSON.stringify(held.value)).not.toContain('6037991234567893');
+    keepIn(); // the app started again
+    reply = (r) =>
+      r.url === RUN_PATH ? { status: 200, json: { success: true } } : { status: 200, json: {} };
+    await run('6037991234567893');
+    expect(keyOf(runs()[1])).toBe(keyOf(runs()[0]));
+    // Spent, in the store too.
+    expect(held.value).toEqual({});
+  });
+
   test('a form no longer shown sends nothing more', async () => {
+    await keysKept();
     let shown = true;
     reply = () => {
       shown = false; // the form is left while its run is on its way
@@ -531,6 +638,7 @@ describe('paid calls', () => {
   });
 
   test('a link and a step verify carry their keys the same way', async () => {
+    await keysKept();
     reply = () => 'drop';
     Api.configure({ retryPausesMs: [5] });
     const link = await Api.repCreateLink(false);

@@ -5,8 +5,9 @@ import { online } from '../platform/connectivity';
 import { type KeyStore, secureStore } from '../platform/secureStore';
 import { Value } from '../platform/Value';
 import { asMap, type JsonMap, numOf, str } from '../utils/json';
-import { PaidKeys, RETRY_PAUSES_MS, sendPaid } from './paid';
+import { appliedKey, type PaidKeyStore, PaidKeys, provesOutcome, RETRY_PAUSES_MS, sendPaid } from './paid';
 import {
+  type Answer,
   DEFAULT_TIMEOUT_MS,
   type Exchange,
   fetchExchange,
@@ -17,7 +18,7 @@ import {
   unreadableAnswer,
 } from './transport';
 
-export { idempotencyKey, PaidKeys } from './paid';
+export { idempotencyKey, type PaidKeyStore, PaidKeys } from './paid';
 export { noAnswer } from './transport';
 
 export type Envelope = JsonMap;
@@ -32,7 +33,7 @@ export interface ApiConfig {
   timeoutMs?: number;
   /** Where the keys of paid calls without an answer are kept (a test's own makes known keys). */
   paidKeys?: PaidKeys;
-  /** The pauses before a paid call without an answer is sent again. */
+  /** The pauses before a paid call without an answer is sent again (to a back end that keeps keys). */
   retryPausesMs?: readonly number[];
   /** The pauses between the tries to hear the balance again after a paid call the app cannot be sure of. */
   recheckPausesMs?: readonly number[];
@@ -64,6 +65,9 @@ const config = {
 
 let send: Transport = transport(config.exchange, config.timeoutMs);
 let token: string | null = null;
+// Whether the back end of each origin has said that it keeps the answers of keyed calls, as read
+// from the store or heard since.
+const keysKept = new Map<string, Promise<boolean>>();
 // Whether an answer of this session has reported the balance; until one has, a kept copy's may stand in.
 let balanceHeard = false;
 
@@ -106,6 +110,12 @@ export const Api = {
     if (next.retryPausesMs) config.retryPausesMs = next.retryPausesMs;
     if (next.recheckPausesMs) config.recheckPausesMs = next.recheckPausesMs;
     send = transport(config.exchange, config.timeoutMs);
+    keysKept.clear();
+  },
+
+  /** Where the keys of paid calls whose answers proved nothing are kept: the account's store. */
+  keepPaidKeysIn(store: PaidKeyStore | null): void {
+    config.paidKeys.keepIn(store);
   },
 
   /**
@@ -115,6 +125,7 @@ export const Api = {
   reset(): void {
     token = null;
     balanceHeard = false;
+    keysKept.clear();
     endPaidCalls();
     Api.user.set(null);
     Api.balance.set(0);
@@ -330,17 +341,20 @@ function _post(path: string, body: JsonMap, auth = true): Promise<Envelope> {
   return _send({ method: 'POST', path, body: JSON.stringify(body) }, auth);
 }
 
+type Request = { method: 'GET' | 'POST'; path: string; body?: string };
+
+async function _send(request: Request, auth = true): Promise<Envelope> {
+  return (await _exchange(request, auth)).envelope;
+}
+
 /** One exchange: a 401 to a signed-in `auth` request ends the session; any numeric `balance` is kept. */
-async function _send(
-  request: { method: 'GET' | 'POST'; path: string; body?: string },
-  auth = true,
-): Promise<Envelope> {
+async function _exchange(request: Request, auth: boolean, timeoutMs?: number): Promise<Answer> {
   const { method, path, body } = request;
-  const answer = await send(config.base + path, {
-    method,
-    headers: _headers(),
-    ...(body === undefined ? {} : { body }),
-  });
+  const answer = await send(
+    config.base + path,
+    { method, headers: _headers(), ...(body === undefined ? {} : { body }) },
+    timeoutMs,
+  );
   const envelope = answer.envelope;
   try {
     if (answer.status === 401 && auth && Api.isLoggedIn) {
@@ -358,9 +372,9 @@ async function _send(
     }
   } catch {
     // A store that cannot forget the token ends the exchange like a lost connection.
-    return offlineEnvelope();
+    return { ...answer, status: null, envelope: offlineEnvelope() };
   }
-  return envelope;
+  return answer;
 }
 
 /** A JSON object with the map's entries in the map's order. */
@@ -372,28 +386,62 @@ function orderedObject(map: ReadonlyMap<string, string>): string {
 
 /**
  * A call that moves or holds money. `body` is its JSON object without the key; the key, added last,
- * is the one kept for this very call while it got no answer, or a new one. While no answer comes the
- * call is sent again with the same key (the server answers a repeated key with the answer it kept,
- * and charges once). When no try got an answer the caller gets `unsure` to say; after that, or an
- * answer that cannot be read, the balance and the lists are heard again once the server answers.
+ * is the one kept for this very call while its answers proved nothing, or a new one. To a back end
+ * that keeps keys, a try that failed at once is sent again with the same key while the caller is
+ * shown; to any other the call goes once. When no try got an answer the caller gets `unsure` to say;
+ * after that, or any answer that does not prove the outcome, the balance and the lists are heard
+ * again once the server answers.
  */
 async function _paid(path: string, body: string, alive: () => boolean, unsure: string): Promise<Envelope> {
   const call = `${path} ${body}`;
   const keys = config.paidKeys;
-  const k = keys.take(call);
+  const origin = backEnd();
+  const [ticket, resend] = await Promise.all([keys.take(call), keptKeys(origin)]);
+  const k = ticket.key;
   const keyed = `${body.slice(0, -1)}${body === '{}' ? '' : ','}"idempotency_key":${JSON.stringify(k)}}`;
-  const envelope = await sendPaid(
-    () => _send({ method: 'POST', path, body: keyed }, true),
+  const answer = await sendPaid(
+    (timeoutMs) => _exchange({ method: 'POST', path, body: keyed }, true, timeoutMs),
     alive,
-    config.retryPausesMs,
+    {
+      resend,
+      pauses: config.retryPausesMs,
+      timeoutMs: config.timeoutMs,
+    },
   );
-  keys.settle(call, envelope);
-  if (noAnswer(envelope)) {
-    recheckWhenBack();
-    return { success: false, message: unsure, offline: true };
+  if (appliedKey(answer) === k) heardKeysKept(origin);
+  const proven = provesOutcome(answer);
+  ticket.settle(proven);
+  if (!proven) recheckWhenBack();
+  if (noAnswer(answer.envelope)) return { success: false, message: unsure, offline: true };
+  return answer.envelope;
+}
+
+/** The origin of the back end, which is what says whether keys are kept. */
+function backEnd(): string {
+  return config.base || (globalThis.location?.origin ?? '');
+}
+
+const keptKeysName = (origin: string) => `keys-kept ${origin}`;
+
+/** Whether the back end of `origin` has said, by a paid answer now or on an earlier run, that it keeps keys. */
+function keptKeys(origin: string): Promise<boolean> {
+  let known = keysKept.get(origin);
+  if (!known) {
+    known = config.store.get(keptKeysName(origin)).then(
+      (v) => v === '1',
+      () => false,
+    );
+    keysKept.set(origin, known);
   }
-  if (unreadableAnswer(envelope)) recheckWhenBack();
-  return envelope;
+  return known;
+}
+
+function heardKeysKept(origin: string): void {
+  void keptKeys(origin).then((before) => {
+    if (before) return;
+    keysKept.set(origin, Promise.resolve(true));
+    config.store.set(keptKeysName(origin), '1').catch(() => undefined);
+  });
 }
 
 // Bumped when the session ends: a recheck of the session before stops.

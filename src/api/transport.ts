@@ -17,6 +17,8 @@ export interface ExchangeResponse {
   status: number;
   /** The complete body. */
   body: Uint8Array;
+  /** The answer's headers, where the exchange hears them (those a page of another origin is shown). */
+  headers?: { get(name: string): string | null };
 }
 
 /** Sends one request and yields its status and complete body; rejects when no answer can be had. */
@@ -26,16 +28,29 @@ export const DEFAULT_TIMEOUT_MS = 90_000;
 
 export const fetchExchange: Exchange = async (url, init) => {
   const response = await fetch(url, init);
-  return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
+  return {
+    status: response.status,
+    body: new Uint8Array(await response.arrayBuffer()),
+    headers: response.headers,
+  };
 };
 
 /** The answer of one exchange; status is null when no answer arrived and the envelope is our own. */
 export interface Answer {
   status: number | null;
   envelope: JsonMap;
+  /** One header of the answer; null when it has none, or no answer came. */
+  header: (name: string) => string | null;
 }
 
-export type Transport = (url: string, init: Omit<ExchangeInit, 'signal'>) => Promise<Answer>;
+/** Sends one request; `timeoutMs` shortens this exchange's time-out below the transport's own. */
+export type Transport = (
+  url: string,
+  init: Omit<ExchangeInit, 'signal'>,
+  timeoutMs?: number,
+) => Promise<Answer>;
+
+const NO_HEADER = () => null;
 
 // The time-out envelopes this transport made: like a lost connection, and unlike a server's answer
 // with the same words, they mean that no answer came. (The envelope itself carries no mark of it.)
@@ -95,13 +110,16 @@ export function decodeEnvelope(status: number, body: Uint8Array): JsonMap {
 
 /** A transport over the given exchange that gives up after timeoutMs. */
 export function transport(exchange: Exchange = fetchExchange, timeoutMs = DEFAULT_TIMEOUT_MS): Transport {
-  return (url, init) =>
+  return (url, init, shorter) =>
     new Promise<Answer>((resolve) => {
       const abort = new AbortController();
-      const timer = setTimeout(() => {
-        resolve({ status: null, envelope: timeoutEnvelope() });
-        abort.abort();
-      }, timeoutMs);
+      const timer = setTimeout(
+        () => {
+          resolve({ status: null, envelope: timeoutEnvelope(), header: NO_HEADER });
+          abort.abort();
+        },
+        Math.min(timeoutMs, shorter ?? timeoutMs),
+      );
       // Whichever settles first wins; a later resolve is a no-op.
       const settle = (answer: Answer) => {
         clearTimeout(timer);
@@ -111,8 +129,12 @@ export function transport(exchange: Exchange = fetchExchange, timeoutMs = DEFAUL
         .then(() => exchange(url, { ...init, signal: abort.signal }))
         .then(
           (response) =>
-            settle({ status: response.status, envelope: decodeEnvelope(response.status, response.body) }),
-          () => settle({ status: null, envelope: offlineEnvelope() }),
+            settle({
+              status: response.status,
+              envelope: decodeEnvelope(response.status, response.body),
+              header: (name) => response.headers?.get(name) ?? null,
+            }),
+          () => settle({ status: null, envelope: offlineEnvelope(), header: NO_HEADER }),
         );
     });
 }
