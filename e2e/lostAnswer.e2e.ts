@@ -3,8 +3,9 @@ import { expect, REP_PASSWORD, scenario, signIn, smsCode, tab, test } from './sa
 import { standIn } from './standIn';
 
 // A paid call whose answer is lost after the server has charged for it is charged once, and its
-// result reaches the screen: the browser's own resend of a reused connection, or the app's own
-// try again with the same key when the call went out on a connection of its own.
+// result reaches the screen: the browser's own resend of a reused connection, the app's own try
+// again with the same key (only to a back end that has said it keeps keys), or the user's next tap
+// with the same values, which carries the same key, even after a restart.
 
 /** The toman of a text of Persian digits (a balance, a wallet line). */
 const toman = (text: string | null) =>
@@ -18,6 +19,24 @@ async function openService(page: Page, name: string) {
   await page.getByRole('searchbox', { name: 'جستجوی سرویس' }).fill(name);
   await page.getByTestId('service-card').filter({ hasText: name }).first().click();
   await expect(page.getByTestId('service-form')).toBeVisible();
+}
+
+/** A bill paid on the open form, its result shown. */
+async function payBill(page: Page, bill: string) {
+  await page.getByTestId('input-bill_id').fill(bill);
+  await page.getByTestId('run').click();
+}
+
+/**
+ * One paid call answered in full, back to the shell: its answer's Idempotency-Key tells the app
+ * that this back end keeps keys. One electricity bill, 1 000 toman.
+ */
+async function learnKeysKept(page: Page) {
+  await openService(page, 'قبض برق');
+  await payBill(page, '9876543210123');
+  await expect(page.getByTestId('result-screen')).toBeVisible();
+  await back(page).first().click();
+  await back(page).click();
 }
 
 /** Home's balance, then the wallet's lines of the service: the server's word on what was charged. */
@@ -65,11 +84,12 @@ test('a run answer lost on a fresh connection: the app asks again with its key, 
   baseURL,
 }) => {
   const { mobile } = await scenario(request, 'history');
-  const proxy = await standIn(new URL(baseURL ?? ''), { lose: isRun, fresh: true });
+  const proxy = await standIn(new URL(baseURL ?? ''), { lose: isRun, fresh: true, skip: 1 });
   try {
     await page.goto(`${proxy.origin}/`);
     await signIn(page, request, mobile);
     await expect(page.getByTestId('home-balance')).toContainText('۱٬۱۶۱٬۰۰۰');
+    await learnKeysKept(page);
     await openService(page, 'قبض برق');
     await page.getByTestId('input-bill_id').fill('1234567890123');
     proxy.closeIdle();
@@ -80,13 +100,14 @@ test('a run answer lost on a fresh connection: the app asks again with its key, 
     expect(tracking).not.toBe('');
 
     // One tap: the lost run went out on a connection of its own, the second try with the same key.
-    expect(proxy.runs.map((r) => r.fresh)).toEqual([true, true]);
-    expect(proxy.runs[1]?.body.idempotency_key).toBe(proxy.runs[0]?.body.idempotency_key);
+    const tries = proxy.runs.slice(1);
+    expect(tries.map((r) => r.fresh)).toEqual([true, true]);
+    expect(tries[1]?.body.idempotency_key).toBe(tries[0]?.body.idempotency_key);
     await back(page).first().click();
     await back(page).click();
     const { home, lines } = await charged(page, 'قبض برق');
-    expect(home).toContain('۱٬۱۶۰٬۰۰۰');
-    await expect(lines).toHaveCount(1);
+    expect(home).toContain('۱٬۱۵۹٬۰۰۰');
+    await expect(lines).toHaveCount(2);
     // History lists it without a pull.
     await tab(page, 'تاریخچه').click();
     await expect(page.getByTestId('history').getByText(tracking, { exact: true })).toBeVisible();
@@ -101,11 +122,13 @@ test('a run no try of which is answered: it may have gone through; the balance s
   baseURL,
 }) => {
   const { mobile } = await scenario(request, 'history');
-  const proxy = await standIn(new URL(baseURL ?? ''), { lose: isRun, fresh: true, times: 4 });
+  const proxy = await standIn(new URL(baseURL ?? ''), { lose: isRun, fresh: true, times: 4, skip: 1 });
   try {
     await page.goto(`${proxy.origin}/`);
     await signIn(page, request, mobile);
     await expect(page.getByTestId('home-balance')).toContainText('۱٬۱۶۱٬۰۰۰');
+    await learnKeysKept(page);
+    proxy.runs.length = 0;
     await openService(page, 'قبض برق');
     await page.getByTestId('input-bill_id').fill('1234567890123');
     await page.getByTestId('run').click();
@@ -117,12 +140,12 @@ test('a run no try of which is answered: it may have gone through; the balance s
     expect(proxy.runs).toHaveLength(4);
     expect(new Set(proxy.runs.map((r) => r.body.idempotency_key)).size).toBe(1);
     // The server did charge the first: the balance is heard again, on the form and at home, without a pull.
-    await expect(page.getByTestId('balance-hint')).toContainText('۱٬۱۶۰٬۰۰۰');
+    await expect(page.getByTestId('balance-hint')).toContainText('۱٬۱۵۹٬۰۰۰');
     await back(page).click();
     await tab(page, 'خانه').click();
-    await expect(page.getByTestId('home-balance')).toContainText('۱٬۱۶۰٬۰۰۰');
+    await expect(page.getByTestId('home-balance')).toContainText('۱٬۱۵۹٬۰۰۰');
     const { lines } = await charged(page, 'قبض برق');
-    await expect(lines).toHaveCount(1);
+    await expect(lines).toHaveCount(2);
     // The same values again, in a form opened anew: the same key, answered with what the server
     // kept, charged nothing more.
     await tab(page, 'خدمات').click();
@@ -134,7 +157,7 @@ test('a run no try of which is answered: it may have gone through; the balance s
     expect(proxy.runs[4]?.body.idempotency_key).toBe(proxy.runs[0]?.body.idempotency_key);
     await back(page).first().click();
     await back(page).click();
-    await expect((await charged(page, 'قبض برق')).lines).toHaveCount(1);
+    await expect((await charged(page, 'قبض برق')).lines).toHaveCount(2);
   } finally {
     await proxy.close();
   }
@@ -154,6 +177,7 @@ test('a step verify answer lost on a fresh connection: asked again with its key,
     await page.goto(`${proxy.origin}/`);
     await signIn(page, request, mobile);
     await expect(page.getByTestId('home-balance')).toContainText('۱٬۱۶۱٬۰۰۰');
+    await learnKeysKept(page);
     const { lines: earlier } = await charged(page, 'خلافی خودرو با جزئیات');
     const linesBefore = await earlier.count();
     await openService(page, 'خلافی خودرو با جزئیات');
@@ -180,7 +204,7 @@ test('a step verify answer lost on a fresh connection: asked again with its key,
     await expect(lines).toHaveCount(linesBefore + 1);
     const price = toman(await lines.first().locator('span[dir="ltr"]').last().textContent());
     expect(price).toBeGreaterThan(0);
-    expect(toman(home)).toBe(1_161_000 - price);
+    expect(toman(home)).toBe(1_160_000 - price);
   } finally {
     await proxy.close();
   }
@@ -195,6 +219,7 @@ test('a link creation answer lost on a fresh connection makes one link, its pric
   const proxy = await standIn(new URL(baseURL ?? ''), {
     lose: (method, path) => method === 'POST' && path === '/api/v1/app/rep/verify-link',
     fresh: true,
+    skip: 1,
   });
   try {
     await page.goto(`${proxy.origin}/`);
@@ -207,17 +232,135 @@ test('a link creation answer lost on a fresh connection makes one link, its pric
     await page.getByTestId('promo-card').filter({ hasText: 'احراز ویدئویی' }).click();
     await expect(page.getByTestId('create-card')).toBeVisible();
     const rows = await page.getByTestId('link-row').count();
+    // The first link's answer says that this back end keeps keys.
+    await page.getByRole('button', { name: 'ساخت لینک' }).click();
+    await expect(page.getByTestId('link-row')).toHaveCount(rows + 1);
     proxy.closeIdle();
     await page.getByRole('button', { name: 'ساخت لینک' }).click();
     await expect(page.getByTestId('link-card')).toBeVisible();
-    await expect(page.getByTestId('link-row')).toHaveCount(rows + 1);
-    expect(proxy.links.map((l) => l.fresh)).toEqual([true, true]);
-    expect(proxy.links[1]?.body.idempotency_key).toBe(proxy.links[0]?.body.idempotency_key);
+    await expect(page.getByTestId('link-row')).toHaveCount(rows + 2);
+    const tries = proxy.links.slice(1);
+    expect(tries.map((l) => l.fresh)).toEqual([true, true]);
+    expect(tries[1]?.body.idempotency_key).toBe(tries[0]?.body.idempotency_key);
     await back(page).click();
-    // One link's price (15 000 toman) held, not two.
+    // Two links' prices (15 000 toman each) held, not three.
     await expect
       .poll(async () => toman(await page.getByTestId('home-balance').textContent()))
-      .toBe(before - 15_000);
+      .toBe(before - 30_000);
+  } finally {
+    await proxy.close();
+  }
+});
+
+test('a gateway’s 502 page after the server charged: the balance is the server’s, and the next tap gets the result, charged once', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const { mobile } = await scenario(request, 'history');
+  const proxy = await standIn(new URL(baseURL ?? ''), { lose: isRun, how: 'gateway' });
+  try {
+    await page.goto(`${proxy.origin}/`);
+    await signIn(page, request, mobile);
+    await expect(page.getByTestId('home-balance')).toContainText('۱٬۱۶۱٬۰۰۰');
+    await openService(page, 'قبض برق');
+    await payBill(page, '1234567890123');
+    await expect(page.getByTestId('snack').last()).toHaveText('پاسخ نامعتبر از سرور (502)');
+    // The page proved nothing: the balance is asked for again, and it was charged.
+    await expect(page.getByTestId('balance-hint')).toContainText('۱٬۱۶۰٬۰۰۰');
+    await page.getByTestId('run').click();
+    await expect(page.getByTestId('result-screen')).toBeVisible();
+    expect(proxy.runs).toHaveLength(2);
+    expect(proxy.runs[1]?.body.idempotency_key).toBe(proxy.runs[0]?.body.idempotency_key);
+    await back(page).first().click();
+    await back(page).click();
+    const { home, lines } = await charged(page, 'قبض برق');
+    expect(home).toContain('۱٬۱۶۰٬۰۰۰');
+    await expect(lines).toHaveCount(1);
+  } finally {
+    await proxy.close();
+  }
+});
+
+test('every try lost, the app started again, the same values tapped: the same key, charged once', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const { mobile } = await scenario(request, 'history');
+  const proxy = await standIn(new URL(baseURL ?? ''), { lose: isRun, fresh: true, times: 4, skip: 1 });
+  try {
+    await page.goto(`${proxy.origin}/`);
+    await signIn(page, request, mobile);
+    await learnKeysKept(page);
+    proxy.runs.length = 0;
+    await openService(page, 'قبض برق');
+    await payBill(page, '1234567890123');
+    await expect(page.getByTestId('snack').last()).toContainText('ممکن است استعلام انجام شده باشد', {
+      timeout: 20_000,
+    });
+    expect(proxy.runs).toHaveLength(4);
+    await page.reload();
+    await expect(page.getByTestId('main-shell')).toBeVisible();
+    await openService(page, 'قبض برق');
+    await payBill(page, '1234567890123');
+    await expect(page.getByTestId('result-screen')).toBeVisible();
+    expect(proxy.runs).toHaveLength(5);
+    expect(proxy.runs[4]?.body.idempotency_key).toBe(proxy.runs[0]?.body.idempotency_key);
+    await back(page).first().click();
+    await back(page).click();
+    const { home, lines } = await charged(page, 'قبض برق');
+    expect(home).toContain('۱٬۱۵۹٬۰۰۰');
+    await expect(lines).toHaveCount(2);
+  } finally {
+    await proxy.close();
+  }
+});
+
+test('a back end that never answers: the user is told within 100 s of the tap', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  test.setTimeout(180_000);
+  const { mobile } = await scenario(request, 'history');
+  const proxy = await standIn(new URL(baseURL ?? ''), { lose: isRun, how: 'hold', times: 10, skip: 1 });
+  try {
+    await page.goto(`${proxy.origin}/`);
+    await signIn(page, request, mobile);
+    await learnKeysKept(page);
+    await openService(page, 'قبض برق');
+    await payBill(page, '1234567890123');
+    await expect(page.getByTestId('snack').last()).toContainText('ممکن است استعلام انجام شده باشد', {
+      timeout: 100_000,
+    });
+    // A time-out is followed by no other try.
+    expect(proxy.runs).toHaveLength(2);
+  } finally {
+    await proxy.close();
+  }
+});
+
+test('a back end that knows no keys: an answer lost is not sent again by the app, and it is charged once', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const { mobile } = await scenario(request, 'history');
+  const proxy = await standIn(new URL(baseURL ?? ''), { lose: isRun, fresh: true, skip: 1, keyless: true });
+  try {
+    await page.goto(`${proxy.origin}/`);
+    await signIn(page, request, mobile);
+    // A first inquiry answered in full: without the header it says nothing of keys.
+    await learnKeysKept(page);
+    await openService(page, 'قبض برق');
+    proxy.closeIdle();
+    await payBill(page, '1234567890123');
+    await expect(page.getByTestId('snack').last()).toContainText('ممکن است استعلام انجام شده باشد');
+    expect(proxy.runs).toHaveLength(2);
+    await expect(page.getByTestId('balance-hint')).toContainText('۱٬۱۵۹٬۰۰۰');
+    await back(page).click();
+    await expect((await charged(page, 'قبض برق')).lines).toHaveCount(2);
   } finally {
     await proxy.close();
   }

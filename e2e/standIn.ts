@@ -1,8 +1,10 @@
 import { createServer, request as forward, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-// A stand-in between the app and the sandbox that loses one answer: the sandbox handles the request
-// and answers, and the stand-in closes the connection instead of passing the answer on.
+// A stand-in between the app and the sandbox that loses answers: the sandbox handles the request and
+// answers, and the stand-in closes the connection instead of passing the answer on, answers a
+// gateway's error page in its place, or holds it for ever. It can also play a back end that knows
+// nothing of idempotency keys.
 
 export interface Exchanged {
   body: Record<string, unknown>;
@@ -26,6 +28,18 @@ export interface StandInOptions {
   lose: (method: string, path: string, body: Record<string, unknown>) => boolean;
   /** How many answers are lost; 1 unless told. */
   times?: number;
+  /** How many of the requests that match pass before the losing starts; none unless told. */
+  skip?: number;
+  /**
+   * What the app gets instead of a lost answer: the connection closed (the default), a gateway's
+   * 502 page, or nothing at all, ever.
+   */
+  how?: 'drop' | 'gateway' | 'hold';
+  /**
+   * A back end that knows no keys: the key is taken out of what reaches the sandbox, and the
+   * sandbox's word that it kept one out of its answers.
+   */
+  keyless?: boolean;
   /**
    * Every answer closes its connection, so that each request goes out on a connection of its own:
    * a browser sends a request again by itself only when a connection it reused was closed.
@@ -45,10 +59,11 @@ export async function standIn(upstream: URL, options: StandInOptions): Promise<S
   const links: Exchanged[] = [];
   const used = new WeakSet<Socket>();
   let lost = 0;
+  let matched = 0;
   const server: Server = createServer(async (req, res) => {
     const fresh = !used.has(req.socket);
     used.add(req.socket);
-    const raw = await read(req);
+    let raw = await read(req);
     const body = (req.method === 'POST' && raw.length > 0 ? JSON.parse(raw.toString('utf8')) : {}) as Record<
       string,
       unknown
@@ -56,18 +71,35 @@ export async function standIn(upstream: URL, options: StandInOptions): Promise<S
     const path = req.url ?? '';
     if (req.method === 'POST' && path === '/api/v1/app/run') runs.push({ body, fresh });
     if (req.method === 'POST' && path === '/api/v1/app/rep/verify-link') links.push({ body, fresh });
-    const lose = lost < (options.times ?? 1) && options.lose(req.method ?? '', path, body);
+    const matches = options.lose(req.method ?? '', path, body) && matched++ >= (options.skip ?? 0);
+    const lose = matches && lost < (options.times ?? 1);
     if (lose) lost++;
+    const headers = { ...req.headers };
+    if (options.keyless && 'idempotency_key' in body) {
+      const { idempotency_key: _, ...rest } = body;
+      raw = Buffer.from(JSON.stringify(rest));
+      headers['content-length'] = String(raw.length);
+    }
     const up = forward(
-      { host: upstream.hostname, port: upstream.port, method: req.method, path, headers: req.headers },
+      { host: upstream.hostname, port: upstream.port, method: req.method, path, headers },
       async (answer) => {
         const out = await read(answer);
+        if (lose && options.how === 'hold') return;
+        if (lose && options.how === 'gateway') {
+          res.writeHead(502, { 'content-type': 'text/html', connection: 'close' });
+          res.end('<html><body><h1>502 Bad Gateway</h1></body></html>');
+          return;
+        }
         if (lose) {
           req.socket.destroy();
           return;
         }
-        const headers = { ...answer.headers, ...(options.fresh ? { connection: 'close' } : {}) };
-        res.writeHead(answer.statusCode ?? 502, headers);
+        const back: Record<string, string | string[] | undefined> = {
+          ...answer.headers,
+          ...(options.fresh ? { connection: 'close' } : {}),
+        };
+        if (options.keyless) delete back['idempotency-key'];
+        res.writeHead(answer.statusCode ?? 502, back);
         res.end(out);
       },
     );
