@@ -183,11 +183,10 @@ for (const [name, mode, message] of [
     await start(page, request, 'history');
     await openFromCatalogue(page, 'قبض برق');
     await page.getByTestId('input-bill_id').fill('۱۲۳۴۵۶۷۸۹۰۱۲۳');
-    // The browser retries a request whose kept-alive connection was dropped, and the app tries a run
-    // with no answer again too, so that one is dropped more than once.
+    // The browser retries a request whose kept-alive connection was dropped, so that one is dropped
+    // more than once.
     await fault(request, '/api/v1/app/run', mode, { count: 20 });
     await runButton(page).click();
-    // The app's own tries take about ten seconds.
     await expect(messageBar(page)).toHaveText(message, { timeout: 20_000 });
     await expect(page.getByTestId('input-bill_id')).toHaveValue('1234567890123');
     await expect(runButton(page)).toBeEnabled();
@@ -199,7 +198,7 @@ for (const [name, mode, message] of [
   });
 }
 
-test('a run that times out is asked for again with its key: the result opens, charged once', async ({
+test('a run that times out is not sent again by itself; the next tap sends its key: the result opens, charged once', async ({
   page,
   request,
 }) => {
@@ -211,10 +210,12 @@ test('a run that times out is asked for again with its key: the result opens, ch
   await runButton(page).click();
   await expect(runButton(page)).toBeDisabled();
   await expect(runButton(page)).toContainText('در حال استعلام...');
-  await page.clock.fastForward(91_000);
-  // The time-out is no answer: the busy button stays through the pause before the next try.
+  await page.clock.fastForward(89_000);
   await expect(runButton(page)).toContainText('در حال استعلام...');
-  await page.clock.fastForward(1_000);
+  // The time-out is no answer, and no other full-length try follows it: the user is told.
+  await page.clock.fastForward(2_000);
+  await expect(messageBar(page)).toContainText('ممکن است استعلام انجام شده باشد');
+  await runButton(page).click();
   await expect(page.getByTestId('status-line')).toHaveText('استعلام با موفقیت انجام شد');
   await page.getByRole('button', { name: 'بازگشت' }).first().click();
   await page.getByRole('button', { name: 'بازگشت' }).click();

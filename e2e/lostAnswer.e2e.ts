@@ -317,25 +317,38 @@ test('every try lost, the app started again, the same values tapped: the same ke
   }
 });
 
-test('a back end that never answers: the user is told within 100 s of the tap', async ({
+test('a first try refused at once, the next never answered: the user is told within 100 s of the tap', async ({
   page,
   request,
   baseURL,
 }) => {
-  test.setTimeout(180_000);
+  await page.clock.install();
   const { mobile } = await scenario(request, 'history');
-  const proxy = await standIn(new URL(baseURL ?? ''), { lose: isRun, how: 'hold', times: 10, skip: 1 });
+  const proxy = await standIn(new URL(baseURL ?? ''), {
+    lose: isRun,
+    fresh: true,
+    times: 2,
+    skip: 1,
+    how: ['refuse', 'hold'],
+  });
   try {
     await page.goto(`${proxy.origin}/`);
     await signIn(page, request, mobile);
     await learnKeysKept(page);
     await openService(page, 'قبض برق');
+    proxy.closeIdle();
     await payBill(page, '1234567890123');
-    await expect(page.getByTestId('snack').last()).toContainText('ممکن است استعلام انجام شده باشد', {
-      timeout: 100_000,
-    });
-    // A time-out is followed by no other try.
-    expect(proxy.runs).toHaveLength(2);
+    await expect.poll(() => proxy.runs.length).toBe(2);
+    // A second later the next try goes out, and hangs: its time-out ends the tap.
+    await page.clock.fastForward(1_000);
+    await expect.poll(() => proxy.runs.length).toBe(3);
+    await page.clock.fastForward(89_000);
+    await expect(page.getByTestId('run')).toContainText('در حال استعلام...');
+    await page.clock.fastForward(2_000);
+    await expect(page.getByTestId('snack').last()).toContainText('ممکن است استعلام انجام شده باشد');
+    // A try that timed out is followed by no other.
+    await page.clock.fastForward(20_000);
+    expect(proxy.runs).toHaveLength(3);
   } finally {
     await proxy.close();
   }

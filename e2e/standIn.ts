@@ -23,6 +23,8 @@ export interface StandIn {
   close: () => Promise<void>;
 }
 
+export type Loss = 'drop' | 'refuse' | 'gateway' | 'hold';
+
 export interface StandInOptions {
   /** Whether this request's answer is lost; only the first `times` that match are. */
   lose: (method: string, path: string, body: Record<string, unknown>) => boolean;
@@ -31,10 +33,11 @@ export interface StandInOptions {
   /** How many of the requests that match pass before the losing starts; none unless told. */
   skip?: number;
   /**
-   * What the app gets instead of a lost answer: the connection closed (the default), a gateway's
-   * 502 page, or nothing at all, ever.
+   * What the app gets instead of a lost answer, one for all or one for each in turn: the connection
+   * closed once the sandbox has answered (`drop`, the default) or before the request reaches it
+   * (`refuse`), a gateway's 502 page, or nothing at all, ever (`hold`).
    */
-  how?: 'drop' | 'gateway' | 'hold';
+  how?: Loss | Loss[];
   /**
    * A back end that knows no keys: the key is taken out of what reaches the sandbox, and the
    * sandbox's word that it kept one out of its answers.
@@ -73,7 +76,16 @@ export async function standIn(upstream: URL, options: StandInOptions): Promise<S
     if (req.method === 'POST' && path === '/api/v1/app/rep/verify-link') links.push({ body, fresh });
     const matches = options.lose(req.method ?? '', path, body) && matched++ >= (options.skip ?? 0);
     const lose = matches && lost < (options.times ?? 1);
+    const how = !lose
+      ? null
+      : Array.isArray(options.how)
+        ? (options.how[lost] ?? 'drop')
+        : (options.how ?? 'drop');
     if (lose) lost++;
+    if (how === 'refuse') {
+      req.socket.destroy();
+      return;
+    }
     const headers = { ...req.headers };
     if (options.keyless && 'idempotency_key' in body) {
       const { idempotency_key: _, ...rest } = body;
@@ -84,13 +96,13 @@ export async function standIn(upstream: URL, options: StandInOptions): Promise<S
       { host: upstream.hostname, port: upstream.port, method: req.method, path, headers },
       async (answer) => {
         const out = await read(answer);
-        if (lose && options.how === 'hold') return;
-        if (lose && options.how === 'gateway') {
+        if (how === 'hold') return;
+        if (how === 'gateway') {
           res.writeHead(502, { 'content-type': 'text/html', connection: 'close' });
           res.end('<html><body><h1>502 Bad Gateway</h1></body></html>');
           return;
         }
-        if (lose) {
+        if (how === 'drop') {
           req.socket.destroy();
           return;
         }
