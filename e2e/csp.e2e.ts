@@ -24,7 +24,7 @@ test('every screen draws under the policy, and nothing it would refuse was asked
   await signedIn(page, request, 'history');
   await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(
     'content',
-    /script-src 'self';.*object-src 'none'; base-uri 'none'/,
+    /script-src 'self';.*object-src 'none'; base-uri 'none'; form-action 'self'/,
   );
   await expect(page.getByTestId('home-balance')).toContainText('۱٬۱۶۱٬۰۰۰');
   // The app's own family, declared without a style element, is the one text is drawn in.
@@ -82,4 +82,15 @@ test('an injected inline script or inline handler does not run', async ({ page, 
   // The app goes on as before.
   await tab(page, 'کیف پول').click();
   await expect(page.getByTestId('wallet-balance')).toContainText('۱٬۱۶۱٬۰۰۰');
+  // Last, for the blocked navigation stays pending for the test's driver.
+  // A form slipped in that would send what it holds elsewhere.
+  await page.evaluate(() => {
+    const form = document.createElement('form');
+    form.method = 'post';
+    form.action = 'https://elsewhere.example/take';
+    document.body.append(form);
+    form.submit();
+  });
+  await expect.poll(async () => (await refused()).map((r) => r.split(' ')[0])).toContain('form-action');
+  expect(page.url()).not.toContain('elsewhere');
 });

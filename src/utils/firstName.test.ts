@@ -10,6 +10,9 @@ describe('firstName', () => {
     [{ full_name: '   ' }, ''],
     [{}, ''],
     [null, ''],
+    // An isolate opened in the first word and closed after the second is not kept half.
+    [{ full_name: '\u2067علی رضایی\u2069' }, 'علی'],
+    [{ full_name: '\u2067علی\u2069 رضایی' }, '\u2067علی\u2069'],
   ])('%j gives %j', (record, name) => {
     expect(firstName(record)).toBe(name);
   });

@@ -1,4 +1,4 @@
-import { asMap, type Json, str } from './json';
+import { asMap, cleanText, type Json, str } from './json';
 
 // The server's names for an account whose owner has not set a name.
 const PLACEHOLDER_NAMES = new Set(['کاربر اپ', 'کاربر وب']);
@@ -8,5 +8,6 @@ export function firstName(record: Json): string {
   const name = str(asMap(record).full_name).trim();
   if (name === '' || PLACEHOLDER_NAMES.has(name)) return '';
   const space = name.indexOf(' ');
-  return space < 0 ? name : name.slice(0, space);
+  // A cut may leave an isolate open whose end was in the words cut off: it would run into our text.
+  return space < 0 ? name : cleanText(name.slice(0, space));
 }

@@ -1,4 +1,5 @@
 import type { IconName } from '../../theme/icons';
+import { ltrValue } from '../../utils/bidi';
 import { fa } from '../../utils/digits';
 import { Icon } from '../common/Icon';
 import { Pill } from '../common/Pill';
@@ -10,7 +11,7 @@ export function LockedField({ value, icon, testId }: { value: string; icon: Icon
     <div className={s.locked} data-testid={testId}>
       <Icon name={icon} size={22} className={s.lockedIcon} />
       <span className={s.lockedValue} dir="ltr">
-        {fa(value)}
+        {fa(ltrValue(value))}
       </span>
       <Pill
         text="حساب شما"

@@ -1,6 +1,7 @@
 import { tint } from '../../theme/tokens';
+import { ltrValue } from '../../utils/bidi';
 import { fa } from '../../utils/digits';
-import { asMap, clip } from '../../utils/json';
+import { asMap, clip, type Json } from '../../utils/json';
 import { type PlateParts, spokenPlate } from '../../utils/plate';
 import { Glyph, letterSize, PlateDrawing } from './PlateDrawing';
 
@@ -9,7 +10,9 @@ export type { PlateParts };
 /** A plate as the back end sends it; every value is read as text, nothing is validated. */
 export function plateFromMap(map: unknown): PlateParts {
   const m = asMap(map);
-  return { left: clip(m.left), letter: clip(m.letter), right: clip(m.right), province: clip(m.province) };
+  // Each part is drawn in its box left to right, in its own order.
+  const part = (v: Json) => ltrValue(clip(v));
+  return { left: part(m.left), letter: part(m.letter), right: part(m.right), province: part(m.province) };
 }
 
 export interface IranPlateProps extends Partial<PlateParts> {

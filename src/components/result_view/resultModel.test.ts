@@ -112,6 +112,37 @@ describe('readRow', () => {
       'row',
       { kind: 'text', label: '', value: '', shown: '', copy: false, highlight: false },
     ],
+    // Values drawn left to right keep their own order whatever isolates came with them; a Persian
+    // text keeps its isolate, which the row's own isolate closes.
+    [
+      'a card in a right-to-left isolate',
+      { label: 'کارت', value: '\u20676037 9971 2345 6783\u2069', copy: true },
+      {
+        kind: 'text',
+        label: 'کارت',
+        value: '6037 9971 2345 6783',
+        shown: '6037 9971 2345 6783',
+        copy: true,
+        highlight: false,
+      },
+    ],
+    [
+      'an amount with a mark inside',
+      { kind: 'money', label: 'مبلغ', value: '12,\u200f500' },
+      { kind: 'text', label: 'مبلغ', value: '12,500', shown: '۱۲٬۵۰۰', copy: false, highlight: false },
+    ],
+    [
+      'Persian text in an isolate',
+      { label: 'نام', value: '\u2067سارا\u2069' },
+      {
+        kind: 'text',
+        label: 'نام',
+        value: '\u2067سارا\u2069',
+        shown: '\u2067سارا\u2069',
+        copy: false,
+        highlight: false,
+      },
+    ],
   ])('%s', (_, row, expected) => {
     expect(readRow(row)).toEqual(expected);
   });

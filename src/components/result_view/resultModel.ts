@@ -3,7 +3,8 @@
 // that is not known is plain text.
 
 import { decodeBase64 } from '../../utils/base64';
-import { fa } from '../../utils/digits';
+import { ltrValue } from '../../utils/bidi';
+import { fa, numericDir } from '../../utils/digits';
 import type { FallbackReport } from '../../utils/fallback';
 import { asMap, clip, isTrue, str } from '../../utils/json';
 import { type PlateParts, plateFromMap } from '../plate/IranPlate';
@@ -65,20 +66,23 @@ export function readRow(element: unknown, report?: FallbackReport): Row {
     case 'bool':
       return { kind: 'bool', label, value: clip(value), on: isTrue(r.bool), copy };
     case 'money':
-      return {
-        kind: 'text',
-        label,
-        value,
-        shown: moneyText(clip(value)),
-        copy,
-        highlight: isTrue(r.highlight),
-      };
+      return textRow(label, value, moneyText(clip(value)), copy, isTrue(r.highlight));
     default:
       if (report && r.kind !== undefined && r.kind !== null) {
         report('kind', 'plate, image, image_b64, bool or money', r.kind, 'the value as plain text');
       }
-      return { kind: 'text', label, value, shown: clip(value), copy, highlight: isTrue(r.highlight) };
+      return textRow(label, value, clip(value), copy, isTrue(r.highlight));
   }
+}
+
+/**
+ * A text row. A value drawn left to right (a number, a code, a card) is drawn and copied in its own
+ * order: without the isolates and marks the server put around or inside it.
+ */
+function textRow(label: string, value: string, shown: string, copy: boolean, highlight: boolean): Row {
+  const bare = ltrValue(shown);
+  if (numericDir(bare) !== 'ltr') return { kind: 'text', label, value, shown, copy, highlight };
+  return { kind: 'text', label, value: ltrValue(value), shown: bare, copy, highlight };
 }
 
 /** A money value as the server wrote it, with the Arabic thousands separator and Persian digits. */

@@ -15,6 +15,7 @@ import { useLoader } from '../../data/useLoader';
 import { useWindowedRows } from '../../hooks/windowing';
 import { useAlive } from '../../platform/navigator';
 import { openRequest, showTab } from '../../routes';
+import { ltrValue } from '../../utils/bidi';
 import { fa } from '../../utils/digits';
 import { jTime } from '../../utils/jalali';
 import { clip, isTrue, type JsonMap, numOf, str } from '../../utils/json';
@@ -189,7 +190,7 @@ function HistoryList({ rows }: { rows: Row[] }) {
 /** One past inquiry; opens its result. The same item draws the same card, so it is not drawn again. */
 const HistoryCard = memo(function HistoryCard({ item }: { item: JsonMap }) {
   const category = str(item.category);
-  const tracking = fa(clip(item.tracking));
+  const tracking = fa(ltrValue(clip(item.tracking)));
   const time = jTime(str(item.created_at));
   return (
     <AppCard onTap={() => openRequest(numOf(item.id))} padding={12} testId="history-card">

@@ -186,6 +186,10 @@ test.each([
   );
   await userEvent.click(page.getByRole('button', { name: 'ساخت لینک' }));
   await expect.element(page.getByTestId('link-card')).toBeVisible();
+  // Nor is an address shown that would not be opened.
+  await expect
+    .element(page.getByTestId('link-address'))
+    .toHaveTextContent(copied === null ? 'لینک در دسترس نیست.' : url);
   const pasteBox = page.getByRole('textbox', { name: 'جای چسباندن' });
   // The row's button first: the message bar the first copy shows stands over the list's end.
   for (const button of [
@@ -206,18 +210,19 @@ test.each([
   }
 });
 
-test('a creation no try of which was answered says the link may have been made; the same option sends its key again', async () => {
+test('a creation whose answer was lost says the link may have been made; the same option sends its key again', async () => {
   Api.configure({ exchange: holdingExchange, retryPausesMs: [1, 1, 1] });
   await links(payload());
   await stubAnswer(base, { path: CREATE, body: { success: true, url: 'https://x.ir/v/4' } });
   mount(<RepScreen />);
-  loseNext(CREATE, 4);
+  // Sent once: this back end has not said that it keeps keys.
+  loseNext(CREATE, 1);
   await userEvent.click(page.getByRole('button', { name: 'ساخت لینک' }));
   await expect.element(page.getByTestId('snack')).toHaveTextContent(UNSURE_LINK);
   await userEvent.click(page.getByRole('button', { name: 'ساخت لینک' }));
   await expect.element(page.getByTestId('link-address')).toHaveTextContent('https://x.ir/v/4');
   const keys = (await stubRequests(base, CREATE)).map((r) => (r.body as JsonMap).idempotency_key);
-  expect(keys).toHaveLength(5);
+  expect(keys).toHaveLength(2);
   expect(new Set(keys).size).toBe(1);
 });
 

@@ -193,9 +193,16 @@ function LinkCard({ url, alive }: { url: string; alive: () => boolean }) {
         <Icon name="check_circle_rounded" size={22} />
         <p className={s.readyText}>لینک آماده است — برای مشتری بفرستید</p>
       </div>
-      <p className={s.address} dir="ltr" data-testid="link-address">
-        {clip(url)}
-      </p>
+      {/* An address the app would not open is not shown either: the customer would be sent it. */}
+      {openableHref(url) ? (
+        <p className={s.address} dir="ltr" data-testid="link-address">
+          {clip(url)}
+        </p>
+      ) : (
+        <p className={s.address} data-testid="link-address">
+          {NO_LINK}
+        </p>
+      )}
       <div className={s.actions}>
         <OutlinedButton
           tone="green"

@@ -145,12 +145,13 @@ test.each(dismissals)(
   },
 );
 
-test('a verify no try of which was answered keeps the sheet and its code; the same tap asks with the same key, and its answer closes it', async () => {
+test('a verify whose answer was lost keeps the sheet and its code; the same tap asks with the same key, and its answer closes it', async () => {
   Api.configure({ exchange: holdingExchange, retryPausesMs: [1, 1, 1] });
   const closed = open();
   await answer({ success: true, request: { id: 7 } });
   await userEvent.type(code(), '1234');
-  loseNext(RUN, 4);
+  // Sent once: this back end has not said that it keeps keys.
+  loseNext(RUN, 1);
   await userEvent.click(verify());
   await expect.element(info()).toHaveTextContent(UNSURE_RUN);
   expect(infoColor()).toBe(RED);
@@ -158,7 +159,7 @@ test('a verify no try of which was answered keeps the sheet and its code; the sa
   await userEvent.click(verify());
   expect(await closed).toMatchObject({ success: true, request: { id: 7 } });
   const keys = (await sent()).map((b) => b.idempotency_key);
-  expect(keys).toHaveLength(5);
+  expect(keys).toHaveLength(2);
   expect(new Set(keys).size).toBe(1);
 });
 

@@ -328,25 +328,26 @@ test('two taps in one task send one run, with a key of its own', async () => {
   expect(keys[0]).not.toBe(keys[1]);
 });
 
-test('a run no try of which was answered says it may have gone through; the same values send its key again, others a new one', async () => {
+test('a run whose answer was lost says it may have gone through; the same values send its key again, others a new one', async () => {
   Api.configure({ exchange: holdingExchange, retryPausesMs: [1, 1, 1] });
   await open({ name: 'قبض', price: 0, fields: [field('bill', 'text')] });
   const keys = async () => (await stubRequests(base, RUN)).map((r) => (r.body as JsonMap).idempotency_key);
   await userEvent.fill(page.getByTestId('input-bill'), '123');
-  loseNext(RUN, 4);
+  // Sent once: this back end has not said that it keeps keys.
+  loseNext(RUN, 1);
   await userEvent.click(page.getByTestId('run'));
   await expect.element(page.getByTestId('snack')).toHaveTextContent(UNSURE_RUN);
   const [first, ...again] = await keys();
-  expect(again).toEqual([first, first, first]);
+  expect(again).toEqual([]);
 
   await userEvent.click(page.getByTestId('run'));
   await expect.element(page.getByTestId('snack')).toHaveTextContent('بعداً');
   expect((await keys()).at(-1)).toBe(first);
 
-  loseNext(RUN, 4);
+  loseNext(RUN, 1);
   await userEvent.fill(page.getByTestId('input-bill'), '1234');
   await userEvent.click(page.getByTestId('run'));
-  await expect.poll(async () => (await keys()).length).toBe(9);
+  await expect.poll(async () => (await keys()).length).toBe(3);
   expect((await keys()).at(-1)).not.toBe(first);
 });
 

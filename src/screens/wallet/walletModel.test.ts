@@ -4,6 +4,7 @@ import {
   amountOf,
   PASTE_AMBIGUOUS,
   PASTE_FRACTION,
+  PASTE_MAX,
   PASTE_TOO_LONG,
   PASTE_UNCLEAR,
   readPastedAmount,
@@ -86,6 +87,16 @@ describe('readPastedAmount', () => {
     ['', { refused: PASTE_UNCLEAR }],
     ['50000.', { refused: PASTE_UNCLEAR }],
   ])('%j', (text, read) => {
+    expect(readPastedAmount(text)).toEqual(read);
+  });
+
+  it.each([
+    // Blanks and marks between a digit and a letter once held the screen for seconds.
+    ['5' + ' \u200f'.repeat(80_000) + 'x', { refused: PASTE_UNCLEAR }],
+    [' '.repeat(200_000), { refused: PASTE_UNCLEAR }],
+    // The longest that is still read: blanks around an amount, up to what any amount could need.
+    [`${' '.repeat(PASTE_MAX - 12)}50,000 تومان`, { digits: '50000' }],
+  ])('a paste of %# is refused before it is read when longer than an amount could be', (text, read) => {
     expect(readPastedAmount(text)).toEqual(read);
   });
 });

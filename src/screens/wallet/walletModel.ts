@@ -32,11 +32,24 @@ export const PASTE_AMBIGUOUS =
 export const PASTE_FRACTION = 'مبلغ به تومانِ کامل است و اعشار ندارد.';
 export const PASTE_UNCLEAR = 'متن چسبانده\u200cشده یک مبلغ روشن نیست؛ رقم\u200cهای مبلغ را وارد کنید.';
 
-// Marks and controls a copy from right-to-left text brings along, and blanks, at either end.
-const AROUND =
-  /^[\s\u200c-\u200f\u061c\u202a-\u202e\u2066-\u2069]+|[\s\u200c-\u200f\u061c\u202a-\u202e\u2066-\u2069]+$/g;
+// Marks and controls a copy from right-to-left text brings along, and blanks: taken off either end.
+const AROUND = /[\s\u200c-\u200f\u061c\u202a-\u202e\u2066-\u2069]/;
 // The field's own unit after the number is no doubt about the amount.
-const UNIT = /\s*تومان$/;
+const UNIT = 'تومان';
+/**
+ * Longer than any amount could be written, marks and unit included: such a paste is refused before
+ * it is read, so that no reading of it holds up the screen.
+ */
+export const PASTE_MAX = 80;
+
+/** `text` without what AROUND matches at either end, in one pass from each end. */
+function trimAround(text: string): string {
+  let from = 0;
+  let to = text.length;
+  while (from < to && AROUND.test(text[from] ?? '')) from++;
+  while (to > from && AROUND.test(text[to - 1] ?? '')) to--;
+  return text.slice(from, to);
+}
 // Digits in groups of exactly three after the first, one kind of group mark throughout; or no marks.
 const WHOLE = /^(?:\d{1,3}(?:([,\u066c' \u00a0\u202f\u2009])\d{3})(?:\1\d{3})*|\d+)$/;
 // A dot or the Persian decimal mark followed by exactly three digits may well be a thousands mark.
@@ -49,7 +62,9 @@ const DOT_GROUP = /[.\u066b]\d{3}(?!\d)/;
  * and a half or one and a half, "1e6" and "-50000" are not amounts to charge.
  */
 export function readPastedAmount(text: string): { digits: string } | { refused: string } {
-  const t = en(text).replace(AROUND, '').replace(UNIT, '');
+  if (text.length > PASTE_MAX) return { refused: PASTE_UNCLEAR };
+  let t = trimAround(en(text));
+  if (t.endsWith(UNIT)) t = trimAround(t.slice(0, -UNIT.length));
   if (DOT_GROUP.test(t)) return { refused: PASTE_AMBIGUOUS };
   const [whole = '', fraction, extra] = t.split(/[.\u066b]/);
   if (extra !== undefined || !WHOLE.test(whole)) return { refused: PASTE_UNCLEAR };
@@ -66,5 +81,5 @@ export function readPastedAmount(text: string): { digits: string } | { refused: 
  */
 export function txAmount(tx: JsonMap): { credit: boolean; text: string } {
   const credit = isTrue(tx.credit);
-  return { credit, text: `${credit ? '+' : '\u2212'}${money(numOf(tx.amount))}` };
+  return { credit, text: `${credit ? '+' : '\u2212'}${money(Math.abs(numOf(tx.amount)))}` };
 }
