@@ -6,7 +6,15 @@ import { type KeyStore, memoryStore } from '../platform/secureStore';
 import type { JsonMap } from '../utils/json';
 import { Api, type Envelope, idempotencyKey, PaidKeys, sitePage } from './Api';
 import { KEY_LIFE_MS } from './paid';
-import { type Exchange, fetchExchange } from './transport';
+import {
+  type Exchange,
+  fetchExchange,
+  invalidEnvelope,
+  noAnswer,
+  offlineEnvelope,
+  timeoutEnvelope,
+  unreadableAnswer,
+} from './transport';
 
 // A real HTTP server on a free local port; each test says how it answers.
 
@@ -87,13 +95,10 @@ async function closedOrigin(): Promise<string> {
   return `http://127.0.0.1:${port}`;
 }
 
-const TIMED_OUT = { success: false, message: 'پاسخ سرور طول کشید. دوباره تلاش کنید.' };
-const OFFLINE = {
-  success: false,
-  message: 'خطا در ارتباط با سرور. اتصال اینترنت را بررسی کنید.',
-  offline: true,
-};
-const invalid = (status: number) => ({ success: false, message: `پاسخ نامعتبر از سرور (${status})` });
+// The client's own envelopes, marks included (their words are checked once, below).
+const TIMED_OUT = timeoutEnvelope();
+const OFFLINE = offlineEnvelope();
+const invalid = (status: number) => invalidEnvelope(status);
 
 describe('answers', () => {
   test.each<[string, Reply, Envelope]>([
@@ -154,6 +159,43 @@ describe('answers', () => {
   test('a connection closed before the answer gives the offline envelope', async () => {
     reply = () => 'drop';
     expect(await Api.services()).toEqual(OFFLINE);
+  });
+});
+
+describe('the transport’s own envelopes', () => {
+  test('say, in the words of the service, that no answer came, or that it could not be read', () => {
+    // Only the answer that could not be reached is `offline`; a time-out is not.
+    expect(JSON.parse(JSON.stringify(TIMED_OUT))).toEqual({
+      success: false,
+      message: 'پاسخ سرور طول کشید. دوباره تلاش کنید.',
+    });
+    expect(JSON.parse(JSON.stringify(OFFLINE))).toEqual({
+      success: false,
+      message: 'خطا در ارتباط با سرور. اتصال اینترنت را بررسی کنید.',
+      offline: true,
+    });
+    expect(JSON.parse(JSON.stringify(invalid(502)))).toEqual({
+      success: false,
+      message: 'پاسخ نامعتبر از سرور (502)',
+    });
+  });
+
+  test.each([
+    ['a time-out', timeoutEnvelope, true, false],
+    ['no connection', offlineEnvelope, true, false],
+    ['an unreadable answer', () => invalidEnvelope(502), false, true],
+    [
+      'a server’s answer with the same words',
+      () => ({ success: false, message: 'پاسخ سرور طول کشید. دوباره تلاش کنید.' }),
+      false,
+      false,
+    ],
+  ])('%s: survive a copy, and stay out of its JSON', (_, make, none, unreadable) => {
+    const copy = { ...make() };
+    expect([noAnswer(copy), unreadableAnswer(copy)]).toEqual([none, unreadable]);
+    const kept = JSON.parse(JSON.stringify(copy)) as JsonMap;
+    expect(unreadableAnswer(kept)).toBe(false);
+    expect(noAnswer(kept)).toBe(kept.offline === true);
   });
 });
 

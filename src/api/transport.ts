@@ -52,39 +52,39 @@ export type Transport = (
 
 const NO_HEADER = () => null;
 
-// The time-out envelopes this transport made: like a lost connection, and unlike a server's answer
-// with the same words, they mean that no answer came. (The envelope itself carries no mark of it.)
-const timedOut = new WeakSet<JsonMap>();
+// What the transport's own envelopes say beyond their words: that no answer came, or that the one that
+// came could not be read. A symbol-keyed field, so that a copy of the envelope (`{ ...envelope }`)
+// keeps it while its JSON, and so whatever the device keeps of it, does not.
+const FAILURE = Symbol('transport failure');
+type Failure = 'no answer' | 'unreadable';
 
-export const timeoutEnvelope = (): JsonMap => {
-  const envelope = { success: false, message: 'پاسخ سرور طول کشید. دوباره تلاش کنید.' };
-  timedOut.add(envelope);
+function marked(envelope: JsonMap, failure: Failure): JsonMap {
+  Object.defineProperty(envelope, FAILURE, { value: failure, enumerable: true });
   return envelope;
-};
-
-export const offlineEnvelope = (): JsonMap => ({
-  success: false,
-  message: 'خطا در ارتباط با سرور. اتصال اینترنت را بررسی کنید.',
-  offline: true,
-});
-
-/** No answer came: the connection failed or the time-out passed. */
-export function noAnswer(envelope: JsonMap): boolean {
-  return envelope.offline === true || timedOut.has(envelope);
 }
 
-// The answers that could not be read: whatever the server did, its answer does not say.
-const unreadable = new WeakSet<JsonMap>();
+const failureOf = (envelope: JsonMap): Failure | undefined => (envelope as { [FAILURE]?: Failure })[FAILURE];
 
-export const invalidEnvelope = (status: number): JsonMap => {
-  const envelope = { success: false, message: `پاسخ نامعتبر از سرور (${status})` };
-  unreadable.add(envelope);
-  return envelope;
-};
+export const timeoutEnvelope = (): JsonMap =>
+  marked({ success: false, message: 'پاسخ سرور طول کشید. دوباره تلاش کنید.' }, 'no answer');
+
+export const offlineEnvelope = (): JsonMap =>
+  marked(
+    { success: false, message: 'خطا در ارتباط با سرور. اتصال اینترنت را بررسی کنید.', offline: true },
+    'no answer',
+  );
+
+/** No answer came: the connection failed or the time-out passed (a server's answer saying `offline` too). */
+export function noAnswer(envelope: JsonMap): boolean {
+  return envelope.offline === true || failureOf(envelope) === 'no answer';
+}
+
+export const invalidEnvelope = (status: number): JsonMap =>
+  marked({ success: false, message: `پاسخ نامعتبر از سرور (${status})` }, 'unreadable');
 
 /** An answer came, but not one that can be read (not strict UTF-8 JSON holding an object). */
 export function unreadableAnswer(envelope: JsonMap): boolean {
-  return unreadable.has(envelope);
+  return failureOf(envelope) === 'unreadable';
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
