@@ -34,8 +34,8 @@ import {
   sourceSetProblems,
   switchProblems,
   taskProblems,
-  underPlaceholders,
   uncommittedProblems,
+  underPlaceholders,
   wrapperProblems,
   xmllint,
 } from './androidRules.ts';

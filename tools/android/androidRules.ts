@@ -129,7 +129,7 @@ export function debuggableProblems(android: string): string[] {
     for (const m of text.matchAll(/\b(?:is|set)?[dD]ebuggable\b[ \t]*(?:=[ \t]*)?\(?[ \t]*([^\s)]*)/g)) {
       if (m[1] === 'true') problems.push(`${file}: sets debuggable true`);
       else if (m[1] !== 'false' && m[1] !== '')
-        problems.push(`${file}: sets debuggable to ${m[1] || 'a value'} this check cannot read`);
+        problems.push(`${file}: sets debuggable by a value this check cannot read`);
     }
   }
   return problems;
@@ -637,7 +637,7 @@ export function underPlaceholders(android: string, manifests: readonly string[])
     );
     combinations = combinations.slice(0, MAX_COMBINATIONS);
   }
-  const escape = (v: string) => v.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('"', '&quot;');
+  const xmlText = (v: string) => v.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('"', '&quot;');
   const run = (rule: () => string[]): string[] => {
     if (texts.size === 0) return rule();
     const out = new Set<string>();
@@ -649,7 +649,7 @@ export function underPlaceholders(android: string, manifests: readonly string[])
           writeFileSync(
             copy,
             text.replace(/\$\{([^}]*)\}/g, (all, key: string) =>
-              key in values ? escape(values[key]!) : all,
+              key in values ? xmlText(values[key]!) : all,
             ),
           );
           resolvedCopies.set(m, copy);

@@ -42,7 +42,7 @@ export function withoutComments(source: string): string {
 // Each call, Java or Kotlin, and what it opens. A value not written as the safe literal counts as on.
 const CODE_RULES: readonly (readonly [RegExp, string])[] = [
   [
-    /\bsetWebContentsDebuggingEnabled\s*\(\s*(?!false\s*\))/,
+    /\bsetWebContentsDebuggingEnabled\s*\((?!\s*false\s*\))/,
     'turns WebView debugging on (the session token open to whoever has the phone on a cable)',
   ],
   [/\bproceed\b/, 'lets a WebView handler proceed (onReceivedSslError: every TLS error accepted)'],
@@ -51,11 +51,11 @@ const CODE_RULES: readonly (readonly [RegExp, string])[] = [
     "does TLS of its own (a trust manager, a hostname verifier): the WebView and the system's certificates carry every request",
   ],
   [
-    /\bsetAllow(?:FileAccess|FileAccessFromFileURLs|UniversalAccessFromFileURLs)\s*\(\s*(?!false\s*\))|\ballow(?:FileAccess|FileAccessFromFileURLs|UniversalAccessFromFileURLs)\s*=\s*(?!false\b)/,
+    /\bsetAllow(?:FileAccess|FileAccessFromFileURLs|UniversalAccessFromFileURLs)\s*\((?!\s*false\s*\))|\ballow(?:FileAccess|FileAccessFromFileURLs|UniversalAccessFromFileURLs)\s*=(?!\s*false\b)/,
     "opens the WebView to the device's files or lets a file page read any origin",
   ],
   [
-    /\bsetMixedContentMode\s*\(\s*(?!(?:WebSettings\.)?MIXED_CONTENT_NEVER_ALLOW\s*\))|\bmixedContentMode\s*=\s*(?!(?:WebSettings\.)?MIXED_CONTENT_NEVER_ALLOW\b)/,
+    /\bsetMixedContentMode\s*\((?!\s*(?:WebSettings\.)?MIXED_CONTENT_NEVER_ALLOW\s*\))|\bmixedContentMode\s*=(?!\s*(?:WebSettings\.)?MIXED_CONTENT_NEVER_ALLOW\b)/,
     'lets the https page load plain http',
   ],
   [
