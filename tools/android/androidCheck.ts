@@ -289,6 +289,7 @@ try {
         manifests,
         appSourceSets(android).map((set) => join(android, 'app/src', set, 'res')),
         deps,
+        APP_ID,
       ),
     ),
   );

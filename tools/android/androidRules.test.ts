@@ -112,7 +112,7 @@ function everyRule(
       ...exportedProblems(android, manifests),
       ...taskProblems(android, manifests, 'ir.tarvana.app'),
       ...permissionProblems(android, manifests, allowedPermissions(dependencies)),
-      ...fileProviderProblems(android, manifests, res, dependencies),
+      ...fileProviderProblems(android, manifests, res, dependencies, 'ir.tarvana.app'),
     ]),
     ...sourceSetProblems(android),
     ...iconRefProblems(android),
@@ -770,7 +770,7 @@ describe('the share and reminder plugins', () => {
   <receiver android:name="ln.LocalNotificationRestoreReceiver" android:directBootAware="true" android:exported="false">
     <intent-filter><action android:name="android.intent.action.BOOT_COMPLETED" /></intent-filter>
   </receiver>
-  <provider android:name="ln.LocalNotificationsAssetProvider" android:authorities="\${applicationId}.localnotifications.fileprovider" android:exported="false" android:grantUriPermissions="true">
+  <provider android:name="com.capacitorjs.plugins.localnotifications.LocalNotificationsAssetProvider" android:authorities="\${applicationId}.localnotifications.fileprovider" android:exported="false" android:grantUriPermissions="true">
     <meta-data android:name="android.support.FILE_PROVIDER_PATHS" android:resource="@xml/ln_paths" />
   </provider>
 </application>${['RECEIVE_BOOT_COMPLETED', 'WAKE_LOCK', 'POST_NOTIFICATIONS', 'SCHEDULE_EXACT_ALARM'].map((p) => permission(p)).join('')}</manifest>`,
@@ -836,6 +836,8 @@ describe('the share and reminder plugins', () => {
   });
 
   const PROVIDER = `<provider android:name="androidx.core.content.FileProvider" android:authorities="\${applicationId}.fileprovider" android:exported="false" android:grantUriPermissions="true"><meta-data android:name="android.support.FILE_PROVIDER_PATHS" android:resource="@xml/file_paths" /></provider>`;
+  const NO_SHARE =
+    '@capacitor/share hands files through ir.tarvana.app.fileprovider: no FileProvider of the app has that authority and a cache-path (sharing a picture would fail)';
   const refusedPath = (what: string, shares: string) =>
     `app/src/main/res/xml/file_paths.xml: ${what} is not a folder the app shares (${shares}) (FileProvider of ${M})`;
   it.each<[string, string, string[], string[]]>([
@@ -851,11 +853,11 @@ describe('the share and reminder plugins', () => {
       'out of the cache',
       '<cache-path name="up" path="../" />',
       [SHARE],
-      [refusedPath('cache-path ".."', 'cache-path')],
+      [refusedPath('cache-path ".."', 'cache-path'), NO_SHARE],
     ],
     [
-      'every private file',
-      '<files-path name="f" path="/" />',
+      'every private file beside the cache',
+      '<cache-path name="shared" path="." /><files-path name="f" path="/" />',
       [SHARE],
       [refusedPath('files-path "/"', 'cache-path')],
     ],
@@ -863,7 +865,13 @@ describe('the share and reminder plugins', () => {
       'the shared storage',
       '<external-path name="e" path="." />',
       [SHARE],
-      [refusedPath('external-path "."', 'cache-path')],
+      [refusedPath('external-path "."', 'cache-path'), NO_SHARE],
+    ],
+    [
+      "the reminders' sound folder, in the app's provider",
+      '<cache-path name="shared" path="." /><files-path name="s" path="ln_sounds/" />',
+      [SHARE, REMINDERS],
+      [refusedPath('files-path "ln_sounds"', 'cache-path')],
     ],
     [
       'the whole device',
@@ -871,6 +879,7 @@ describe('the share and reminder plugins', () => {
       [SHARE],
       [
         `app/src/main/res/xml/file_paths.xml: root-path shares every file of the device (FileProvider of ${M})`,
+        NO_SHARE,
       ],
     ],
   ])('share: %s', (_, paths, dependencies, problems) => {
@@ -879,6 +888,15 @@ describe('the share and reminder plugins', () => {
       'app/src/main/res/xml/file_paths.xml': `<paths>${paths}</paths>`,
     });
     expect(everyRule(root, dependencies)).toEqual(problems);
+  });
+
+  it('with the share plugin, fails where the app has no FileProvider for it', () => {
+    expect(everyRule(project(), [SHARE])).toEqual([NO_SHARE]);
+    const elsewhere = project({
+      [M]: manifest(APPLICATION, LAUNCHER + PROVIDER.replace('.fileprovider', '.files')),
+      'app/src/main/res/xml/file_paths.xml': '<paths><cache-path name="shared" path="." /></paths>',
+    });
+    expect(everyRule(elsewhere, [SHARE])).toEqual([NO_SHARE]);
   });
 });
 

@@ -471,20 +471,23 @@ export function permissionProblems(
   return problems;
 }
 
-const PROVIDER_PATHS = `//provider/meta-data[${NAME}='android.support.FILE_PROVIDER_PATHS']`;
+const PROVIDER_PATHS = `meta-data[${NAME}='android.support.FILE_PROVIDER_PATHS']`;
+const SHARE = '@capacitor/share';
 
-// The folders a FileProvider may share, by the plugin that needs them: none without one. A path
-// left open is any folder inside that one (never `..`, which climbs out of it).
-const PROVIDER_FOLDERS: Record<string, readonly { element: string; path?: string }[]> = {
+// The folders a FileProvider may share, by the plugin that needs them (none without one), each for
+// any provider or for the plugin's own. A path left open is any folder inside that one (never `..`,
+// which climbs out of it).
+const PROVIDER_FOLDERS: Record<string, readonly { element: string; path?: string; provider?: string }[]> = {
   // A result shared as a picture is written to the cache (emptied at the next start) and handed to
   // the share sheet through the app's FileProvider.
-  '@capacitor/share': [{ element: 'cache-path' }],
+  [SHARE]: [{ element: 'cache-path' }],
   // The reminders' plugin serves a notification sound, copied out of the app's assets, from this
   // folder alone, through a FileProvider of its own.
-  '@capacitor/local-notifications': [
-    { element: 'files-path', path: 'ln_sounds' },
-    { element: 'external-files-path', path: 'ln_sounds' },
-  ],
+  '@capacitor/local-notifications': ['files-path', 'external-files-path'].map((element) => ({
+    element,
+    path: 'ln_sounds',
+    provider: 'com.capacitorjs.plugins.localnotifications.LocalNotificationsAssetProvider',
+  })),
 };
 
 /** A FileProvider path as the provider joins it to its folder: no leading `./` or `/`, no trailing `/`. */
@@ -493,49 +496,64 @@ const folder = (path: string) => path.replace(/^(?:\.?\/)+/, '').replace(/\/+$/,
 /**
  * A FileProvider, exported or not, shares the paths its file names with any app it is handed to:
  * only the folders the app's plugins need (`root-path` is the whole file system, the app's private
- * files among it; `files-path "/"` every private file).
+ * files among it; `files-path "/"` every private file). With the share plugin, the app has the
+ * FileProvider it hands files through (`<app id>.fileprovider`), sharing the cache.
  */
 export function fileProviderProblems(
   android: string,
   manifests: readonly string[],
   res: readonly string[],
   dependencies: readonly string[],
+  appId: string,
 ): string[] {
-  const allowed = dependencies.flatMap((d) => PROVIDER_FOLDERS[d] ?? []);
-  const shares =
-    allowed.length === 0
-      ? 'none without a plugin that shares'
-      : allowed.map((a) => (a.path ? `${a.element} ${a.path}` : a.element)).join(', ');
   const problems: string[] = [];
+  let sharesCache = false;
   for (const m of manifests) {
     if (!existsSync(m)) continue;
-    for (const ref of attrs(m, PROVIDER_PATHS, 'resource')) {
-      const name = /^@xml\/(\w+)$/.exec(ref)?.[1];
-      const found = name ? xmlVariants([...res, join(dirname(m), 'res')], name) : [];
-      if (found.length === 0)
-        problems.push(`${shown(android, m)}: a FileProvider's paths ${ref} name no file`);
-      for (const f of new Set(found)) {
-        const where = `${shown(android, f)}: `;
-        const of = `(FileProvider of ${shown(android, m)})`;
-        const paths = xmllint(['--xpath', '/*/*', f]);
-        for (const [, element, rest] of paths.ok ? paths.out.matchAll(/<([\w:-]+)([^>]*)>/g) : []) {
-          const path = folder(/\bpath="([^"]*)"/.exec(rest!)?.[1] ?? '');
-          if (element === 'root-path') {
-            problems.push(`${where}root-path shares every file of the device ${of}`);
-          } else if (
-            !allowed.some(
+    for (const provider of new Set(attrs(m, `//provider[${PROVIDER_PATHS}]`, 'name'))) {
+      const element = `//provider[${NAME}='${provider}']`;
+      const allowed = dependencies
+        .flatMap((d) => PROVIDER_FOLDERS[d] ?? [])
+        .filter((a) => a.provider === undefined || a.provider === provider);
+      const shares =
+        allowed.length === 0
+          ? 'none without a plugin that shares'
+          : allowed.map((a) => (a.path ? `${a.element} ${a.path}` : a.element)).join(', ');
+      const forShare =
+        dependencies.includes(SHARE) &&
+        m.startsWith(join(android, 'app/src')) &&
+        attrs(m, element, 'authorities').some((a) => a.split(';').includes(`${appId}.fileprovider`));
+      for (const ref of attrs(m, `${element}/${PROVIDER_PATHS}`, 'resource')) {
+        const name = /^@xml\/(\w+)$/.exec(ref)?.[1];
+        const found = name ? xmlVariants([...res, join(dirname(m), 'res')], name) : [];
+        if (found.length === 0)
+          problems.push(`${shown(android, m)}: a FileProvider's paths ${ref} name no file`);
+        for (const f of new Set(found)) {
+          const where = `${shown(android, f)}: `;
+          const of = `(FileProvider of ${shown(android, m)})`;
+          const paths = xmllint(['--xpath', '/*/*', f]);
+          for (const [, tag, rest] of paths.ok ? paths.out.matchAll(/<([\w:-]+)([^>]*)>/g) : []) {
+            const path = folder(/\bpath="([^"]*)"/.exec(rest!)?.[1] ?? '');
+            const fits = allowed.some(
               (a) =>
-                a.element === element &&
+                a.element === tag &&
                 (a.path === undefined ? !path.split('/').includes('..') : folder(a.path) === path),
-            )
-          ) {
-            problems.push(
-              `${where}${element} "${path || '/'}" is not a folder the app shares (${shares}) ${of}`,
             );
+            if (tag === 'root-path') problems.push(`${where}root-path shares every file of the device ${of}`);
+            else if (!fits) {
+              problems.push(
+                `${where}${tag} "${path || '/'}" is not a folder the app shares (${shares}) ${of}`,
+              );
+            } else if (forShare && tag === 'cache-path') sharesCache = true;
           }
         }
       }
     }
+  }
+  if (dependencies.includes(SHARE) && !sharesCache) {
+    problems.push(
+      `${SHARE} hands files through ${appId}.fileprovider: no FileProvider of the app has that authority and a cache-path (sharing a picture would fail)`,
+    );
   }
   return problems;
 }
