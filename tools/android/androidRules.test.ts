@@ -681,6 +681,7 @@ class Client(bridge: Bridge) : BridgeWebViewClient(bridge) {
     expect(capacitorConfigProblems(join(root, 'capacitor.config.json')).sort()).toEqual(problems.sort());
   });
 
+  const UNREAD = `${M}: exported="\${syncExported}" is not written as true or false, which this check reads`;
   const SYNC = `${LAUNCHER}<service android:name=".Sync" android:exported="\${syncExported}" />`;
   const withGradle = (gradle: string) =>
     `${BASE['app/build.gradle']}android { defaultConfig { ${gradle} } }\n`;
@@ -691,15 +692,21 @@ class Client(bridge: Bridge) : BridgeWebViewClient(bridge) {
       'computed by the build',
       SYNC,
       'manifestPlaceholders = [syncExported: exportedFlag]',
-      [`${M}: android:exported takes \${syncExported}, whose value a build file computes`],
+      [`${M}: android:exported takes \${syncExported}, whose value a build file computes`, UNREAD],
     ],
-    ['set nowhere', SYNC, '', [`${M}: android:exported takes \${syncExported}, which no build file sets`]],
+    [
+      'set nowhere',
+      SYNC,
+      '',
+      [`${M}: android:exported takes \${syncExported}, which no build file sets`, UNREAD],
+    ],
     [
       'set in a way not read',
       SYNC,
       "manifestPlaceholders = loadPlaceholders(file('x.json'))",
       [
         `${M}: android:exported takes \${syncExported}, which app/build.gradle may set in a way this check does not read`,
+        UNREAD,
       ],
     ],
     [
@@ -713,6 +720,18 @@ class Client(bridge: Bridge) : BridgeWebViewClient(bridge) {
       `${LAUNCHER}<activity android:name=".Inner" android:taskAffinity="\${applicationId}" />`,
       '',
       [],
+    ],
+    [
+      'in single quotes, set nowhere',
+      `${LAUNCHER}<service android:name=".Sync" android:exported='\${syncExported}' />`,
+      '',
+      [`${M}: android:exported takes \${syncExported}, which no build file sets`, UNREAD],
+    ],
+    [
+      'an exported switch in capitals, which the build takes as true',
+      `${LAUNCHER}<service android:name=".Sync" android:exported="TRUE" />`,
+      '',
+      [`${M}: exported="TRUE" is not written as true or false, which this check reads`],
     ],
     [
       'an exported switch from a resource',

@@ -510,8 +510,9 @@ export function fileProviderProblems(
   let sharesCache = false;
   for (const m of manifests) {
     if (!existsSync(m)) continue;
-    for (const provider of new Set(attrs(m, `//provider[${PROVIDER_PATHS}]`, 'name'))) {
-      const element = `//provider[${NAME}='${provider}']`;
+    for (let i = 1; i <= count(m, `//provider[${PROVIDER_PATHS}]`); i++) {
+      const element = `(//provider[${PROVIDER_PATHS}])[${i}]`;
+      const provider = attrs(m, element, 'name')[0];
       const allowed = dependencies
         .flatMap((d) => PROVIDER_FOLDERS[d] ?? [])
         .filter((a) => a.provider === undefined || a.provider === provider);
@@ -581,8 +582,8 @@ export function taskProblems(android: string, manifests: readonly string[], appI
   return problems;
 }
 
-// The switches the rules read as "true" or "false": any other value (a resource, a placeholder of a
-// value not read) is one this check does not follow.
+// The switches the rules read as "true" or "false": any other value (a resource, "TRUE", which the
+// build takes as true, a placeholder not resolved) is one this check does not follow.
 const SWITCHES = ['exported', 'debuggable', 'allowBackup', 'usesCleartextTraffic', 'allowTaskReparenting'];
 
 /** Every switch a rule reads is written as true or false. */
@@ -592,7 +593,7 @@ export function switchProblems(android: string, manifests: readonly string[]): s
     if (!existsSync(m)) continue;
     for (const name of SWITCHES) {
       for (const v of new Set(attrs(m, '//*', name))) {
-        if (v !== 'true' && v !== 'false' && !v.includes('${')) {
+        if (v !== 'true' && v !== 'false') {
           problems.push(
             `${shown(android, m)}: ${name}="${v}" is not written as true or false, which this check reads`,
           );
@@ -628,7 +629,9 @@ export function underPlaceholders(android: string, manifests: readonly string[])
     const text = readFileSync(m, 'utf8');
     if (!text.includes('${')) continue;
     texts.set(m, text);
-    for (const [, attr, value] of text.matchAll(/([\w:.-]+)\s*=\s*"([^"]*\$\{[^"]*)"/g)) {
+    for (const [, attr, , value] of text.matchAll(
+      /([\w:.-]+)\s*=\s*(["'])((?:(?!\2)[^])*?\$\{(?:(?!\2)[^])*)\2/g,
+    )) {
       for (const [, key] of value!.matchAll(/\$\{([^}]*)\}/g)) {
         const given = values.get(key!) ?? [];
         if (unread.length === 0 && given.length > 0 && given.every((v) => v !== null)) {
