@@ -800,7 +800,7 @@ describe('the share and reminder plugins', () => {
     .map((p) => permission(p, 'tools:node="remove" '))
     .join('');
   const libraryAsks = (p: string) =>
-    `lib/AndroidManifest.xml: asks for android.permission.${p} (app/src/main/AndroidManifest.xml removes it with <uses-permission android:name="android.permission.${p}" tools:node="remove" />)`;
+    `lib/AndroidManifest.xml: asks for android.permission.${p} (if the app does without it, app/src/main/AndroidManifest.xml removes it: <uses-permission android:name="android.permission.${p}" tools:node="remove" />)`;
 
   it.each<[string, Record<string, string>, string[], string[]]>([
     [
@@ -844,8 +844,8 @@ describe('the share and reminder plugins', () => {
       { [M]: manifest(APPLICATION, LAUNCHER, REMOVED) },
       [],
       [
-        'lib/AndroidManifest.xml: asks for android.permission.RECEIVE_BOOT_COMPLETED (app/src/main/AndroidManifest.xml removes it with <uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED" tools:node="remove" />)',
-        'lib/AndroidManifest.xml: asks for android.permission.POST_NOTIFICATIONS (app/src/main/AndroidManifest.xml removes it with <uses-permission android:name="android.permission.POST_NOTIFICATIONS" tools:node="remove" />)',
+        'lib/AndroidManifest.xml: asks for android.permission.RECEIVE_BOOT_COMPLETED (if the app does without it, app/src/main/AndroidManifest.xml removes it: <uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED" tools:node="remove" />)',
+        'lib/AndroidManifest.xml: asks for android.permission.POST_NOTIFICATIONS (if the app does without it, app/src/main/AndroidManifest.xml removes it: <uses-permission android:name="android.permission.POST_NOTIFICATIONS" tools:node="remove" />)',
         'lib/res/xml/ln_paths.xml: external-files-path "ln_sounds" is not a folder the app shares (none without a plugin that shares) (FileProvider of lib/AndroidManifest.xml)',
         'lib/res/xml/ln_paths.xml: files-path "ln_sounds" is not a folder the app shares (none without a plugin that shares) (FileProvider of lib/AndroidManifest.xml)',
       ],

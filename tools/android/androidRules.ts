@@ -463,7 +463,7 @@ export function permissionProblems(
       for (const p of attrs(m, `//${el}[not(${tool('node')}='remove')]`, 'name')) {
         if (allowed.includes(p) || gone.includes(p)) continue;
         problems.push(
-          `${shown(android, m)}: asks for ${p}${library ? ` (app/src/main/AndroidManifest.xml removes it with <${el} android:name="${p}" tools:node="remove" />)` : ''}`,
+          `${shown(android, m)}: asks for ${p}${library ? ` (if the app does without it, app/src/main/AndroidManifest.xml removes it: <${el} android:name="${p}" tools:node="remove" />)` : ''}`,
         );
       }
     }
