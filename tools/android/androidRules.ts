@@ -630,7 +630,7 @@ export function underPlaceholders(android: string, manifests: readonly string[])
     if (!text.includes('${')) continue;
     texts.set(m, text);
     for (const [, attr, , value] of text.matchAll(
-      /([\w:.-]+)\s*=\s*(["'])((?:(?!\2)[^])*?\$\{(?:(?!\2)[^])*)\2/g,
+      /([\w:.-]+)\s*=\s*(["'])((?:(?!\2)[\s\S])*?\$\{(?:(?!\2)[\s\S])*)\2/g,
     )) {
       for (const [, key] of value!.matchAll(/\$\{([^}]*)\}/g)) {
         const given = values.get(key!) ?? [];
