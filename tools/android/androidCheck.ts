@@ -16,6 +16,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
+import { SDK_FLOORS, sdkProblems } from './androidBuild.ts';
 import {
   allowedPermissions,
   appManifests,
@@ -31,11 +32,14 @@ import {
   permissionProblems,
   projectFiles,
   sourceSetProblems,
-  targetSdkProblems,
+  switchProblems,
+  taskProblems,
   uncommittedProblems,
+  underPlaceholders,
   wrapperProblems,
   xmllint,
 } from './androidRules.ts';
+import { nativeCodeProblems } from './androidSources.ts';
 import { capacitor, ROOT } from './capacitorCli.ts';
 
 const APP_ID = 'ir.tarvana.app';
@@ -87,8 +91,9 @@ function pluginsImported(): string[] {
 // What a check short of compiling cannot see, said at the end of every run so that a pass is not
 // taken for more than it is.
 const NOT_CHECKED = [
-  'the merged manifest: what Maven libraries add (permissions, as androidx.biometric its USE_BIOMETRIC and USE_FINGERPRINT; components) and tools: merge rules',
-  'the Gradle files as Gradle runs them (they are read as text: a value computed in them is not seen)',
+  'the merged manifest: what Maven libraries add (permissions, as androidx.biometric its USE_BIOMETRIC and USE_FINGERPRINT; components), and the tools: merge rules but a permission the main manifest removes',
+  'the Gradle files as Gradle runs them: they are read as text, and a value computed in them (an SDK level, a placeholder, debuggable) fails here rather than being run; a plugin or script that changes the build (afterEvaluate, the variant API) is not seen',
+  "the app's Java and Kotlin beyond the calls listed in androidSources.ts (read as text, not compiled), and the code of every library and plugin",
   'that the app compiles and its resources link, R8, the signature, the contents of the APK or bundle',
 ];
 
@@ -207,7 +212,8 @@ try {
   }
   check(`every Capacitor plugin of package.json is registered (${used.join(', ')})`, pluginProblems);
 
-  // 4. Permissions: the app's manifests (every source set) and every manifest merged into them.
+  // 4. Permissions: the app's manifests (every source set) and every manifest merged into them, each
+  // rule on them as the build files' placeholders make them.
   const mainManifest = join(app, 'AndroidManifest.xml');
   const libraries = [
     join(android, 'capacitor-cordova-android-plugins/src/main/AndroidManifest.xml'),
@@ -215,47 +221,86 @@ try {
     ...registered.map((p) => join(scratch, 'node_modules', p, 'android/src/main/AndroidManifest.xml')),
   ];
   const manifests = [...appManifests(android), ...libraries];
+  const placeholders = underPlaceholders(android, manifests);
+  const resolved = placeholders.run;
+  check("the manifests' placeholders take values the build files write down", placeholders.problems);
+  check(
+    'every switch of the manifests is written as true or false',
+    resolved(() => switchProblems(android, manifests)),
+  );
   const allowed = allowedPermissions(deps);
-  const permissions = permissionProblems(android, manifests, allowed);
-  if (!attrs(mainManifest, '//uses-permission', 'name').includes('android.permission.INTERNET')) {
-    permissions.push('app/src/main/AndroidManifest.xml: the app does not ask for INTERNET');
-  }
-  check(`the app asks for ${allowed.map((p) => p.split('.').pop()).join(', ')} only`, permissions);
+  check(
+    `the app asks for ${allowed.map((p) => p.split('.').pop()).join(', ')} only`,
+    resolved(() => {
+      const permissions = permissionProblems(android, manifests, allowed);
+      if (!attrs(mainManifest, '//uses-permission', 'name').includes('android.permission.INTERNET')) {
+        permissions.push('app/src/main/AndroidManifest.xml: the app does not ask for INTERNET');
+      }
+      return permissions;
+    }),
+  );
 
-  // 5. Cleartext: none in a release build; a debug build reaches exactly the sandbox hosts on the
-  // developer's machine that the development build's links may open.
-  const clear = networkConfigProblems(android);
-  if (existsSync(join(android, 'app/src/release'))) clear.push('app/src/release overrides the main sources');
-  for (const m of libraries) {
-    if (existsSync(m) && attrs(m, '//application', 'usesCleartextTraffic').includes('true')) {
-      clear.push(`${relative(android, m)}: allows cleartext`);
-    }
-  }
-  check('no cleartext in a release, the system certificates only; a debug build to the sandbox alone', clear);
-  check('the WebView loads the build over https, closed to inspection', [
+  // 5. Cleartext: none in a release, a debug build reaches exactly the sandbox hosts on the
+  // developer's machine that the development build's links may open; the WebView and TLS as they are.
+  check(
+    'no cleartext in a release, the system certificates only; a debug build to the sandbox alone',
+    resolved(() => {
+      const clear = networkConfigProblems(android);
+      if (existsSync(join(android, 'app/src/release')))
+        clear.push('app/src/release overrides the main sources');
+      for (const m of libraries) {
+        if (existsSync(m) && attrs(m, '//application', 'usesCleartextTraffic').includes('true')) {
+          clear.push(`${relative(android, m)}: allows cleartext`);
+        }
+      }
+      return clear;
+    }),
+  );
+  check('the WebView loads the build over https from localhost, logs nothing and sends nothing natively', [
     ...capacitorConfigProblems(join(ROOT, 'capacitor.config.json')),
     ...capacitorConfigProblems(join(app, 'assets/capacitor.config.json')).map((p) => `synced ${p}`),
   ]);
+  check("the app's own Java and Kotlin leave the WebView and TLS as they are", nativeCodeProblems(android));
 
   // 6. What a release must not be: backed up, debuggable, reachable by other apps, aimed at an old
   // system, fetched with an unchecked build tool.
   const wrapper = join(android, 'gradle/wrapper/gradle-wrapper.properties');
-  check('no backup and no device-to-device copy of the app', backupProblems(android));
-  check('no build is made debuggable by hand', debuggableProblems(android));
   check(
-    'only the launcher activity is exported, by its launcher filter alone',
-    exportedProblems(android, manifests),
+    'no backup and no device-to-device copy of the app',
+    resolved(() => backupProblems(android)),
   );
   check(
-    'no FileProvider shares the root of the file system',
-    fileProviderProblems(
-      android,
-      manifests,
-      appSourceSets(android).map((set) => join(android, 'app/src', set, 'res')),
+    'no build is made debuggable by hand',
+    resolved(() => debuggableProblems(android)),
+  );
+  check(
+    'only the launcher activity is exported, by its launcher filter alone',
+    resolved(() => exportedProblems(android, manifests)),
+  );
+  check(
+    `no activity joins another app's task`,
+    resolved(() => taskProblems(android, manifests, APP_ID)),
+  );
+  check(
+    'FileProviders share only the folders the plugins need',
+    resolved(() =>
+      fileProviderProblems(
+        android,
+        manifests,
+        appSourceSets(android).map((set) => join(android, 'app/src', set, 'res')),
+        deps,
+        APP_ID,
+      ),
     ),
   );
   check('the build reads its sources from app/src/<set>/ only', sourceSetProblems(android));
-  check('targetSdk 35 or later', targetSdkProblems(android));
+  check(
+    Object.entries(SDK_FLOORS)
+      .map(([level, [floor]]) => `${level} ${floor}`)
+      .join(', ')
+      .concat(' or later'),
+    sdkProblems(android),
+  );
   check(
     'the Gradle wrapper fetches over https and checks the archive',
     wrapperProblems(readFileSync(wrapper, 'utf8')),

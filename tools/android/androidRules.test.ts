@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEV_HOSTS } from './androidBase';
+import { sdkProblems } from './androidBuild';
 import {
   allowedPermissions,
   appManifests,
@@ -18,13 +19,17 @@ import {
   permissionProblems,
   releaseNetworkProblems,
   sourceSetProblems,
-  targetSdkProblems,
+  switchProblems,
+  taskProblems,
   uncommittedProblems,
+  underPlaceholders,
   wrapperProblems,
 } from './androidRules';
+import { nativeCodeProblems } from './androidSources';
 import { ROOT } from './capacitorCli';
 
-const NS = 'xmlns:android="http://schemas.android.com/apk/res/android"';
+const NS =
+  'xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools"';
 const LAUNCHER = `<activity android:name=".MainActivity" android:exported="true">
   <intent-filter>
     <action android:name="android.intent.action.MAIN" />
@@ -61,8 +66,11 @@ const BASE: Record<string, string> = {
   'app/src/main/res/xml/network_security_config.xml': nscText(SYSTEM),
   'app/src/debug/res/xml/network_security_config.xml': DEBUG_NSC,
   'app/build.gradle':
-    'android {\n  defaultConfig {\n    targetSdkVersion rootProject.ext.targetSdkVersion\n  }\n}\n',
-  'variables.gradle': 'ext {\n    targetSdkVersion = 36\n}\n',
+    'android {\n  compileSdk = rootProject.ext.compileSdkVersion\n  defaultConfig {\n    applicationId "ir.tarvana.app"\n    minSdkVersion rootProject.ext.minSdkVersion\n    targetSdkVersion rootProject.ext.targetSdkVersion\n  }\n}\n',
+  'variables.gradle':
+    'ext {\n    minSdkVersion = 24\n    compileSdkVersion = 36\n    targetSdkVersion = 36\n}\n',
+  'app/src/main/java/ir/tarvana/app/MainActivity.java':
+    'package ir.tarvana.app;\n\nimport com.getcapacitor.BridgeActivity;\n\npublic class MainActivity extends BridgeActivity {}\n',
 };
 
 const dirs: string[] = [];
@@ -82,20 +90,34 @@ function project(over: Record<string, string | null> = {}): string {
   return root;
 }
 
-/** Every rule that reads the project alone, over all of its source sets. */
-function everyRule(android: string, dependencies: readonly string[]): string[] {
-  const manifests = appManifests(android);
+/**
+ * Every rule that reads the project alone, over all of its source sets and the manifests of the
+ * libraries given (as a plugin's, merged into the app), under the build files' placeholders.
+ */
+function everyRule(
+  android: string,
+  dependencies: readonly string[],
+  libraries: readonly string[] = [],
+): string[] {
+  const manifests = [...appManifests(android), ...libraries.map((l) => join(android, l))];
   const res = appSourceSets(android).map((set) => join(android, 'app/src', set, 'res'));
+  const placeholders = underPlaceholders(android, manifests);
   return [
-    ...backupProblems(android),
-    ...debuggableProblems(android),
+    ...placeholders.problems,
+    ...placeholders.run(() => [
+      ...switchProblems(android, manifests),
+      ...backupProblems(android),
+      ...debuggableProblems(android),
+      ...networkConfigProblems(android),
+      ...exportedProblems(android, manifests),
+      ...taskProblems(android, manifests, 'ir.tarvana.app'),
+      ...permissionProblems(android, manifests, allowedPermissions(dependencies)),
+      ...fileProviderProblems(android, manifests, res, dependencies, 'ir.tarvana.app'),
+    ]),
     ...sourceSetProblems(android),
-    ...networkConfigProblems(android),
-    ...exportedProblems(android, manifests),
-    ...permissionProblems(android, manifests, allowedPermissions(dependencies)),
-    ...fileProviderProblems(android, manifests, res),
     ...iconRefProblems(android),
-    ...targetSdkProblems(android),
+    ...nativeCodeProblems(android),
+    ...sdkProblems(android),
   ];
 }
 
@@ -304,6 +326,7 @@ describe('what a patch could slip in, in any source set or qualifier variant', (
         'app/src/main/res/xml-v29/file_paths.xml': '<paths><root-path name="r" path="." /></paths>',
       },
       [
+        `app/src/main/res/xml/file_paths.xml: cache-path "." is not a folder the app shares (none without a plugin that shares) (FileProvider of ${M})`,
         `app/src/main/res/xml-v29/file_paths.xml: root-path shares every file of the device (FileProvider of ${M})`,
       ],
     ],
@@ -384,6 +407,15 @@ describe('what a patch could slip in, in any source set or qualifier variant', (
     expect(debuggableProblems(root)).toEqual(fails ? ['app/build.gradle.kts: sets debuggable true'] : []);
   });
 
+  it('build files: debuggable set to a value it cannot read', () => {
+    const root = project({
+      'app/build.gradle': 'android { buildTypes.all { debuggable = project.hasProperty("d") } }\n',
+    });
+    expect(debuggableProblems(root)).toEqual([
+      'app/build.gradle: sets debuggable by a value this check cannot read',
+    ]);
+  });
+
   it('lets the biometric plugin bring exactly its two permissions', () => {
     const permissions = (...names: string[]) =>
       project({
@@ -403,7 +435,7 @@ describe('what a patch could slip in, in any source set or qualifier variant', (
   it('holds the WebView to https, no mixed content and no inspection', () => {
     const config = (extra: object, beside?: string) => {
       const root = project({
-        'capacitor.config.json': JSON.stringify({ appId: 'x', ...extra }),
+        'capacitor.config.json': JSON.stringify({ appId: 'x', loggingBehavior: 'none', ...extra }),
         ...(beside ? { [beside]: 'export default {};\n' } : {}),
       });
       return capacitorConfigProblems(join(root, 'capacitor.config.json'));
@@ -431,6 +463,459 @@ describe('what a patch could slip in, in any source set or qualifier variant', (
     const deps = Object.keys({ ...pkg.dependencies, ...pkg.devDependencies });
     expect(everyRule(join(ROOT, 'android'), deps)).toEqual([]);
     expect(capacitorConfigProblems(join(ROOT, 'capacitor.config.json'))).toEqual([]);
+  });
+});
+
+describe('what a patch could slip in past the manifests: the code, the Capacitor settings, build values', () => {
+  const M = 'app/src/main/AndroidManifest.xml';
+  const ACTIVITY = 'app/src/main/java/ir/tarvana/app/MainActivity.java';
+  const CONFIG = { appId: 'ir.tarvana.app', appName: 'x', webDir: 'dist', loggingBehavior: 'none' };
+  /** Every rule, the Capacitor settings among them, on the base project with some files replaced. */
+  const refused = (over: Record<string, string>, config: object = {}) => {
+    const root = project({ 'capacitor.config.json': JSON.stringify({ ...CONFIG, ...config }), ...over });
+    return [...everyRule(root, []), ...capacitorConfigProblems(join(root, 'capacitor.config.json'))];
+  };
+
+  it('passes on the base project and settings', () => {
+    expect(refused({})).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, object, string[]]>([
+    [
+      'WebView debugging turned on in MainActivity',
+      {
+        [ACTIVITY]: `package ir.tarvana.app;
+import android.os.Bundle;
+public class MainActivity extends BridgeActivity {
+  @Override public void onCreate(Bundle state) {
+    super.onCreate(state);
+    android.webkit.WebView.setWebContentsDebuggingEnabled(true);
+  }
+}
+`,
+      },
+      {},
+      [
+        `${ACTIVITY}:6: turns WebView debugging on (the session token open to whoever has the phone on a cable)`,
+      ],
+    ],
+    [
+      'a WebViewClient whose onReceivedSslError proceeds',
+      {
+        'app/src/main/java/ir/tarvana/app/Client.kt': `package ir.tarvana.app
+class Client(bridge: Bridge) : BridgeWebViewClient(bridge) {
+  override fun onReceivedSslError(view: WebView, handler: SslErrorHandler, error: SslError) {
+    handler.proceed()
+  }
+}
+`,
+      },
+      {},
+      [
+        'app/src/main/java/ir/tarvana/app/Client.kt:4: lets a WebView handler proceed (onReceivedSslError: every TLS error accepted)',
+      ],
+    ],
+    [
+      'allowNavigation to any host',
+      {},
+      { server: { allowNavigation: ['*'] } },
+      ['capacitor.config.json: server.allowNavigation opens ["*"] inside the app, with the native bridge'],
+    ],
+    [
+      'CapacitorHttp on',
+      {},
+      { plugins: { CapacitorHttp: { enabled: true } } },
+      [
+        "capacitor.config.json: plugins.CapacitorHttp.enabled: requests go through native code, past the page's content policy",
+      ],
+    ],
+    [
+      'logging at debug',
+      {},
+      { loggingBehavior: 'debug' },
+      [
+        "capacitor.config.json: loggingBehavior is debug, not none (bridge calls and their tokens in the phone's log)",
+      ],
+    ],
+    [
+      'the hostname a real domain',
+      {},
+      { server: { hostname: 'tarvana.ir' } },
+      [
+        "capacitor.config.json: server.hostname is tarvana.ir, not localhost (the WebView's origin becomes that domain)",
+      ],
+    ],
+    [
+      'a component exported through a placeholder the release sets',
+      {
+        [M]: manifest(
+          APPLICATION,
+          `${LAUNCHER}<service android:name=".Sync" android:exported="\${syncExported}" />`,
+        ),
+        'app/build.gradle': `${BASE['app/build.gradle']}android {
+  defaultConfig { manifestPlaceholders = [syncExported: "false"] }
+  buildTypes { release { manifestPlaceholders += [syncExported: 'true'] } }
+}
+`,
+      },
+      {},
+      [`${M}: .Sync is exported`],
+    ],
+    [
+      'minSdkVersion lowered',
+      { 'variables.gradle': BASE['variables.gradle']!.replace('minSdkVersion = 24', 'minSdkVersion = 22') },
+      {},
+      [
+        'variables.gradle: minSdk 22 is below 24 (the network security config, the Keystore key and the backup rules need Android 7)',
+      ],
+    ],
+    [
+      'a taskAffinity on the launcher activity',
+      {
+        [M]: manifest(
+          APPLICATION,
+          LAUNCHER.replace('android:exported', 'android:taskAffinity="com.bank.app" android:exported'),
+        ),
+      },
+      {},
+      [`${M}: .MainActivity has a taskAffinity other than ir.tarvana.app's`],
+    ],
+  ])('fails on %s', (_, over, config, problems) => {
+    expect(refused(over, config)).toEqual(problems);
+  });
+
+  it.each([
+    ['WebView.setWebContentsDebuggingEnabled(BuildConfig.DEBUG)', 'turns WebView debugging on'],
+    ['WebView.setWebContentsDebuggingEnabled(false)', null],
+    ['// WebView.setWebContentsDebuggingEnabled(true)', null],
+    ['/* handler.proceed() */ handler.cancel()', null],
+    [
+      'val home = "https://tarvana.ir"; WebView.setWebContentsDebuggingEnabled(true)',
+      'turns WebView debugging on',
+    ],
+    ['HttpsURLConnection.setDefaultHostnameVerifier { _, _ -> true }', 'does TLS of its own'],
+    ['val trust = object : X509TrustManager {}', 'does TLS of its own'],
+    ['settings.allowFileAccess = true', "opens the WebView to the device's files"],
+    ['settings.setAllowUniversalAccessFromFileURLs(true)', "opens the WebView to the device's files"],
+    ['settings.allowFileAccess = false', null],
+    [
+      'settings.mixedContentMode = WebSettings.MIXED_CONTENT_ALWAYS_ALLOW',
+      'lets the https page load plain http',
+    ],
+    ['settings.mixedContentMode = WebSettings.MIXED_CONTENT_NEVER_ALLOW', null],
+    ['webView.addJavascriptInterface(Spy(), "spy")', "adds a JavaScript interface beside Capacitor's bridge"],
+    ['Class.forName("android.webkit.WebView").getMethod("x")', 'uses reflection'],
+  ])('native code, in any source set: %s', (line, problem) => {
+    const file = 'app/src/debug/java/ir/tarvana/app/Extra.kt';
+    const problems = nativeCodeProblems(project({ [file]: `package ir.tarvana.app\n${line}\n` }));
+    if (problem === null) expect(problems).toEqual([]);
+    else
+      expect(problems).toEqual([
+        expect.stringMatching(new RegExp(`^${file}:2: ${problem.replace(/[()]/g, '\\$&')}`)),
+      ]);
+  });
+
+  it('refuses compiled code beside the sources, which it cannot read', () => {
+    expect(
+      nativeCodeProblems(
+        project({ 'app/libs/helper.jar': 'PK', 'app/src/main/jniLibs/arm64-v8a/libx.so': '' }),
+      ),
+    ).toEqual([
+      'app/libs/helper.jar: compiled code, which this check cannot read',
+      'app/src/main/jniLibs/arm64-v8a/libx.so: compiled code, which this check cannot read',
+    ]);
+  });
+
+  it.each<[string, object, string[]]>([
+    [
+      "the app's own settings",
+      {
+        android: { allowMixedContent: false, minWebViewVersion: 80 },
+        server: { allowNavigation: [], androidScheme: 'https', hostname: 'localhost' },
+        plugins: {
+          StatusBar: { style: 'DARK' },
+          LocalNotifications: { smallIcon: 'ic_bell' },
+          CapacitorHttp: { enabled: false },
+        },
+      },
+      [],
+    ],
+    ['navigation to its own host', { server: { allowNavigation: ['localhost'] } }, []],
+    [
+      'logging left out',
+      { loggingBehavior: undefined },
+      [
+        "capacitor.config.json: loggingBehavior is left out (debug), not none (bridge calls and their tokens in the phone's log)",
+      ],
+    ],
+    [
+      'logging in production, for Android alone',
+      { android: { loggingBehavior: 'production' } },
+      [
+        "capacitor.config.json: android.loggingBehavior is production, not none (bridge calls and their tokens in the phone's log)",
+      ],
+    ],
+    [
+      'the legacy bridge and native cookies',
+      { android: { useLegacyBridge: true }, plugins: { CapacitorCookies: { enabled: true } } },
+      [
+        'capacitor.config.json: android.useLegacyBridge is on (the old bridge answers every frame of any origin)',
+        'capacitor.config.json: plugins.CapacitorCookies.enabled: cookies go through native code, to every host',
+      ],
+    ],
+    [
+      'an error page elsewhere',
+      { server: { errorPath: 'https://tarvana.ir/error' } },
+      ['capacitor.config.json: server.errorPath is not a page of the build'],
+    ],
+    [
+      'settings it does not know',
+      { cordova: { accessOrigins: ['*'] }, android: { buildOptions: { keystorePassword: 'x' } } },
+      [
+        'capacitor.config.json: android.buildOptions.keystorePassword is a setting this check does not know (say in androidRules.ts what it opens)',
+        'capacitor.config.json: cordova.accessOrigins is a setting this check does not know (say in androidRules.ts what it opens)',
+      ],
+    ],
+  ])('Capacitor settings: %s', (_, config, problems) => {
+    const root = project({ 'capacitor.config.json': JSON.stringify({ ...CONFIG, ...config }) });
+    expect(capacitorConfigProblems(join(root, 'capacitor.config.json')).sort()).toEqual(problems.sort());
+  });
+
+  const UNREAD = `${M}: exported="\${syncExported}" is not written as true or false, which this check reads`;
+  const SYNC = `${LAUNCHER}<service android:name=".Sync" android:exported="\${syncExported}" />`;
+  const withGradle = (gradle: string) =>
+    `${BASE['app/build.gradle']}android { defaultConfig { ${gradle} } }\n`;
+  it.each<[string, string, string, string[]]>([
+    ['set in Kotlin', SYNC, 'manifestPlaceholders["syncExported"] = "true"', [`${M}: .Sync is exported`]],
+    ['set false', SYNC, 'addManifestPlaceholders([syncExported: false])', []],
+    [
+      'computed by the build',
+      SYNC,
+      'manifestPlaceholders = [syncExported: exportedFlag]',
+      [`${M}: android:exported takes \${syncExported}, whose value a build file computes`, UNREAD],
+    ],
+    [
+      'set nowhere',
+      SYNC,
+      '',
+      [`${M}: android:exported takes \${syncExported}, which no build file sets`, UNREAD],
+    ],
+    [
+      'set in a way not read',
+      SYNC,
+      "manifestPlaceholders = loadPlaceholders(file('x.json'))",
+      [
+        `${M}: android:exported takes \${syncExported}, which app/build.gradle may set in a way this check does not read`,
+        UNREAD,
+      ],
+    ],
+    [
+      'in a label, set nowhere',
+      `${LAUNCHER}<activity android:name=".Inner" android:label="\${appLabel}" />`,
+      '',
+      [],
+    ],
+    [
+      "the application id, the app's own task",
+      `${LAUNCHER}<activity android:name=".Inner" android:taskAffinity="\${applicationId}" />`,
+      '',
+      [],
+    ],
+    [
+      'in single quotes, set nowhere',
+      `${LAUNCHER}<service android:name=".Sync" android:exported='\${syncExported}' />`,
+      '',
+      [`${M}: android:exported takes \${syncExported}, which no build file sets`, UNREAD],
+    ],
+    [
+      'an exported switch in capitals, which the build takes as true',
+      `${LAUNCHER}<service android:name=".Sync" android:exported="TRUE" />`,
+      '',
+      [`${M}: exported="TRUE" is not written as true or false, which this check reads`],
+    ],
+    [
+      'an exported switch from a resource',
+      `${LAUNCHER}<service android:name=".Sync" android:exported="@bool/sync_exported" />`,
+      '',
+      [`${M}: exported="@bool/sync_exported" is not written as true or false, which this check reads`],
+    ],
+  ])('manifest placeholders: %s', (_, inside, gradle, problems) => {
+    const root = project({ [M]: manifest(APPLICATION, inside), 'app/build.gradle': withGradle(gradle) });
+    expect(everyRule(root, [])).toEqual(problems);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['none', '', []],
+    ['no affinity at all', 'android:taskAffinity=""', []],
+    ["the app's own", 'android:taskAffinity="ir.tarvana.app"', []],
+    [
+      'reparenting',
+      'android:allowTaskReparenting="true"',
+      [`${M}: .Inner may be moved into another task (allowTaskReparenting)`],
+    ],
+    [
+      "another app's, on an activity not exported",
+      'android:taskAffinity="com.bank.app"',
+      [`${M}: .Inner has a taskAffinity other than ir.tarvana.app's`],
+    ],
+  ])('task affinity: %s', (_, attribute, problems) => {
+    const root = project({
+      [M]: manifest(APPLICATION, `${LAUNCHER}<activity android:name=".Inner" ${attribute} />`),
+    });
+    expect(everyRule(root, [])).toEqual(problems);
+  });
+
+  it("refuses another app's task on the application", () => {
+    const root = project({ [M]: manifest(`${APPLICATION} android:taskAffinity="com.bank.app"`) });
+    expect(everyRule(root, [])).toEqual([
+      `${M}: the application has a taskAffinity other than ir.tarvana.app's`,
+    ]);
+  });
+});
+
+describe('the share and reminder plugins', () => {
+  const M = 'app/src/main/AndroidManifest.xml';
+  const D = 'app/src/debug/AndroidManifest.xml';
+  const SHARE = '@capacitor/share';
+  const REMINDERS = '@capacitor/local-notifications';
+  const LIB = 'lib/AndroidManifest.xml';
+  const permission = (name: string, extra = '') =>
+    `<uses-permission android:name="android.permission.${name}" ${extra}/>`;
+  // The reminders' plugin as it ships: its receivers kept to the app, a FileProvider of its own for
+  // sounds, and four permissions.
+  const plugin = {
+    [LIB]: `<manifest ${NS}><application>
+  <receiver android:name="ln.TimedNotificationPublisher" />
+  <receiver android:name="ln.LocalNotificationRestoreReceiver" android:directBootAware="true" android:exported="false">
+    <intent-filter><action android:name="android.intent.action.BOOT_COMPLETED" /></intent-filter>
+  </receiver>
+  <provider android:name="com.capacitorjs.plugins.localnotifications.LocalNotificationsAssetProvider" android:authorities="\${applicationId}.localnotifications.fileprovider" android:exported="false" android:grantUriPermissions="true">
+    <meta-data android:name="android.support.FILE_PROVIDER_PATHS" android:resource="@xml/ln_paths" />
+  </provider>
+</application>${['RECEIVE_BOOT_COMPLETED', 'WAKE_LOCK', 'POST_NOTIFICATIONS', 'SCHEDULE_EXACT_ALARM'].map((p) => permission(p)).join('')}</manifest>`,
+    'lib/res/xml/ln_paths.xml':
+      '<paths><external-files-path name="ext" path="ln_sounds/" /><files-path name="int" path="ln_sounds/" /></paths>',
+  };
+  const REMOVED = ['WAKE_LOCK', 'SCHEDULE_EXACT_ALARM']
+    .map((p) => permission(p, 'tools:node="remove" '))
+    .join('');
+  const libraryAsks = (p: string) =>
+    `lib/AndroidManifest.xml: asks for android.permission.${p} (if the app does without it, app/src/main/AndroidManifest.xml removes it: <uses-permission android:name="android.permission.${p}" tools:node="remove" />)`;
+
+  it.each<[string, Record<string, string>, string[], string[]]>([
+    [
+      'the plugin, its two extra permissions removed',
+      { [M]: manifest(APPLICATION, LAUNCHER, REMOVED) },
+      [REMINDERS],
+      [],
+    ],
+    [
+      'the plugin as it ships',
+      {},
+      [REMINDERS],
+      [libraryAsks('WAKE_LOCK'), libraryAsks('SCHEDULE_EXACT_ALARM')],
+    ],
+    [
+      'a removal narrowed to one library',
+      {
+        [M]: manifest(
+          APPLICATION,
+          LAUNCHER,
+          REMOVED.replace('tools:node="remove"', 'tools:node="remove" tools:selector="ln"'),
+        ),
+      },
+      [REMINDERS],
+      [libraryAsks('WAKE_LOCK')],
+    ],
+    [
+      'a removal in the debug build alone',
+      { [D]: overlay(REMOVED) },
+      [REMINDERS],
+      [libraryAsks('WAKE_LOCK'), libraryAsks('SCHEDULE_EXACT_ALARM')],
+    ],
+    [
+      'the app asking for exact alarms itself',
+      { [M]: manifest(APPLICATION, LAUNCHER, `${REMOVED}${permission('USE_EXACT_ALARM')}`) },
+      [REMINDERS],
+      [`${M}: asks for android.permission.USE_EXACT_ALARM`],
+    ],
+    [
+      'the permissions and sound folders without the plugin in package.json',
+      { [M]: manifest(APPLICATION, LAUNCHER, REMOVED) },
+      [],
+      [
+        'lib/AndroidManifest.xml: asks for android.permission.RECEIVE_BOOT_COMPLETED (if the app does without it, app/src/main/AndroidManifest.xml removes it: <uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED" tools:node="remove" />)',
+        'lib/AndroidManifest.xml: asks for android.permission.POST_NOTIFICATIONS (if the app does without it, app/src/main/AndroidManifest.xml removes it: <uses-permission android:name="android.permission.POST_NOTIFICATIONS" tools:node="remove" />)',
+        'lib/res/xml/ln_paths.xml: external-files-path "ln_sounds" is not a folder the app shares (none without a plugin that shares) (FileProvider of lib/AndroidManifest.xml)',
+        'lib/res/xml/ln_paths.xml: files-path "ln_sounds" is not a folder the app shares (none without a plugin that shares) (FileProvider of lib/AndroidManifest.xml)',
+      ],
+    ],
+  ])('reminders: %s', (_, over, dependencies, problems) => {
+    expect(everyRule(project({ ...plugin, ...over }), dependencies, [LIB])).toEqual(problems);
+  });
+
+  const PROVIDER = `<provider android:name="androidx.core.content.FileProvider" android:authorities="\${applicationId}.fileprovider" android:exported="false" android:grantUriPermissions="true"><meta-data android:name="android.support.FILE_PROVIDER_PATHS" android:resource="@xml/file_paths" /></provider>`;
+  const NO_SHARE =
+    '@capacitor/share hands files through ir.tarvana.app.fileprovider: no FileProvider of the app has that authority and a cache-path (sharing a picture would fail)';
+  const refusedPath = (what: string, shares: string) =>
+    `app/src/main/res/xml/file_paths.xml: ${what} is not a folder the app shares (${shares}) (FileProvider of ${M})`;
+  it.each<[string, string, string[], string[]]>([
+    ['the cache, with the share plugin', '<cache-path name="shared" path="." />', [SHARE], []],
+    ['a folder in the cache', '<cache-path name="shared" path="shared/" />', [SHARE], []],
+    [
+      'the cache, without the share plugin',
+      '<cache-path name="shared" path="." />',
+      [],
+      [refusedPath('cache-path "."', 'none without a plugin that shares')],
+    ],
+    [
+      'out of the cache',
+      '<cache-path name="up" path="../" />',
+      [SHARE],
+      [refusedPath('cache-path ".."', 'cache-path'), NO_SHARE],
+    ],
+    [
+      'every private file beside the cache',
+      '<cache-path name="shared" path="." /><files-path name="f" path="/" />',
+      [SHARE],
+      [refusedPath('files-path "/"', 'cache-path')],
+    ],
+    [
+      'the shared storage',
+      '<external-path name="e" path="." />',
+      [SHARE],
+      [refusedPath('external-path "."', 'cache-path'), NO_SHARE],
+    ],
+    [
+      "the reminders' sound folder, in the app's provider",
+      '<cache-path name="shared" path="." /><files-path name="s" path="ln_sounds/" />',
+      [SHARE, REMINDERS],
+      [refusedPath('files-path "ln_sounds"', 'cache-path')],
+    ],
+    [
+      'the whole device',
+      '<root-path name="r" path="" />',
+      [SHARE],
+      [
+        `app/src/main/res/xml/file_paths.xml: root-path shares every file of the device (FileProvider of ${M})`,
+        NO_SHARE,
+      ],
+    ],
+  ])('share: %s', (_, paths, dependencies, problems) => {
+    const root = project({
+      [M]: manifest(APPLICATION, LAUNCHER + PROVIDER),
+      'app/src/main/res/xml/file_paths.xml': `<paths>${paths}</paths>`,
+    });
+    expect(everyRule(root, dependencies)).toEqual(problems);
+  });
+
+  it('with the share plugin, fails where the app has no FileProvider for it', () => {
+    expect(everyRule(project(), [SHARE])).toEqual([NO_SHARE]);
+    const elsewhere = project({
+      [M]: manifest(APPLICATION, LAUNCHER + PROVIDER.replace('.fileprovider', '.files')),
+      'app/src/main/res/xml/file_paths.xml': '<paths><cache-path name="shared" path="." /></paths>',
+    });
+    expect(everyRule(elsewhere, [SHARE])).toEqual([NO_SHARE]);
   });
 });
 
@@ -466,28 +951,74 @@ describe('the release network security config', () => {
   });
 });
 
-describe('the target SDK', () => {
-  it.each([
-    ['36 through the variables', BASE['app/build.gradle']!, 'ext { targetSdkVersion = 36 }', []],
-    ['35 written in the build', 'targetSdk = 35', '', []],
+describe('the SDK levels', () => {
+  const APP = BASE['app/build.gradle']!;
+  const vars = (target: number, min = 24) =>
+    `ext {\n  minSdkVersion = ${min}\n  compileSdkVersion = 36\n  targetSdkVersion = ${target}\n}\n`;
+  const MIN =
+    'is below 24 (the network security config, the Keystore key and the backup rules need Android 7)';
+  const unread = (level: string) =>
+    `app/build.gradle: ${level} rootProject.ext.${level}Version is not a number this check can read`;
+  it.each<[string, Record<string, string>, string[]]>([
+    ['36 through the variables', { 'variables.gradle': vars(36) }, []],
+    [
+      '35 written in the build',
+      { 'app/build.gradle': 'minSdk = 24\ntargetSdk = 35', 'variables.gradle': '' },
+      [],
+    ],
     [
       '34 through the variables',
-      BASE['app/build.gradle']!,
-      'ext { targetSdkVersion = 34 }',
-      ['targetSdk 34 is below 35'],
+      { 'variables.gradle': vars(34) },
+      ['variables.gradle: targetSdk 34 is below 35 (what Google Play takes)'],
     ],
-    ['34 written in the build', 'targetSdkVersion 34', '', ['targetSdk 34 is below 35']],
     [
-      'a variable that is not set',
-      BASE['app/build.gradle']!,
-      'ext { }',
-      ['targetSdk rootProject.ext.targetSdkVersion is not a number'],
+      '34 written in the build',
+      { 'app/build.gradle': 'minSdkVersion 24\ntargetSdkVersion 34', 'variables.gradle': '' },
+      ['app/build.gradle: targetSdk 34 is below 35 (what Google Play takes)'],
     ],
-    ['none', 'android { }', '', ['app/build.gradle names no targetSdk']],
-  ])('%s', (_, gradle, variables, problems) => {
-    expect(targetSdkProblems(project({ 'app/build.gradle': gradle, 'variables.gradle': variables }))).toEqual(
-      problems,
-    );
+    [
+      'variables that are not set',
+      { 'variables.gradle': 'ext { }' },
+      [unread('compileSdk'), unread('minSdk'), unread('targetSdk')],
+    ],
+    [
+      'none',
+      { 'app/build.gradle': 'android { }', 'variables.gradle': '' },
+      ['app/build.gradle names no minSdk', 'app/build.gradle names no targetSdk'],
+    ],
+    [
+      'minSdk lowered in a flavour',
+      { 'app/build.gradle': `${APP}android { productFlavors { old { minSdkVersion(21) } } }\n` },
+      [`app/build.gradle: minSdk 21 ${MIN}`],
+    ],
+    [
+      'minSdk through a variable of another name',
+      {
+        'app/build.gradle': APP.replace('rootProject.ext.minSdkVersion', 'rootProject.ext.low'),
+        'variables.gradle': `${vars(36)}ext { low = 21 }\n`,
+      },
+      [`app/build.gradle: minSdk 21 ${MIN}`],
+    ],
+    [
+      'minSdk lowered from the root build file',
+      { 'build.gradle': 'subprojects { afterEvaluate { android.defaultConfig.minSdkVersion = 19 } }\n' },
+      [`build.gradle: minSdk 19 ${MIN}`],
+    ],
+    [
+      'a level a script computes',
+      {
+        'app/build.gradle': 'minSdk = libs.versions.min.get().toInt()\ntargetSdk = 35',
+        'variables.gradle': '',
+      },
+      ['app/build.gradle: minSdk libs.versions.min.get( is not a number this check can read'],
+    ],
+    [
+      'a preview SDK',
+      { 'app/build.gradle': `${APP}android { compileSdkPreview "Baklava" }\n` },
+      ['app/build.gradle: compileSdk is a preview ("Baklava")'],
+    ],
+  ])('%s', (_, over, problems) => {
+    expect(sdkProblems(project(over))).toEqual(problems);
   });
 });
 
