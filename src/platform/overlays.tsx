@@ -43,7 +43,7 @@ export interface Entry {
   held: () => boolean;
   /** Takes the closed overlay out once its exit animation has ended. */
   remove: () => void;
-  /** What had the focus when the overlay was asked for: it takes the focus back when it closes. */
+  /** What had the focus when the overlay was drawn: it takes the focus back when it closes. */
   opener: HTMLElement | null;
 }
 
@@ -60,6 +60,33 @@ const entries = new Value<readonly Entry[]>([]);
 // again after a failed load); until they have drawn, a closed overlay has no exit animation to wait for.
 const asked = new Value(0);
 let viewsDrawn = false;
+
+// While something covers every screen (the app lock), what is asked for is not drawn beneath it, where
+// it could take the focus or be read: it waits, in the order asked, and is drawn once the cover goes.
+let heldBack = false;
+const waiting: Entry[] = [];
+let waitingBar: MessageBar | null = null;
+
+/**
+ * Holds back (true) every sheet, dialog and message bar asked for from now on, or draws the ones held
+ * back (false). A held-back overlay's promise stays pending; closing it meanwhile settles it undrawn.
+ */
+export function holdOverlays(held: boolean): void {
+  heldBack = held;
+  if (held) return;
+  for (const e of waiting.splice(0)) if (e.isOpen()) draw(e);
+  const bar = waitingBar;
+  waitingBar = null;
+  // A bar still belongs to the screen it was asked on: another on top now, and it is dropped.
+  if (bar && bar.screen === topScreen()) showBar(bar);
+}
+
+function draw(entry: Entry): void {
+  // What has the focus now takes it back: under a cover, that is not what had it when asked.
+  entry.opener = focusedElement();
+  entries.set([...entries.value, entry]);
+  asked.set(asked.value + 1);
+}
 
 function openOverlay<T>(
   kind: Entry['kind'],
@@ -94,10 +121,10 @@ function openOverlay<T>(
       hold,
       held,
       remove,
-      opener: focusedElement(),
+      opener: null,
     };
-    entries.set([...entries.value, entry]);
-    asked.set(asked.value + 1);
+    if (heldBack) waiting.push(entry);
+    else draw(entry);
   });
 }
 
@@ -128,9 +155,13 @@ export function closeTopOverlay(): boolean {
   return true;
 }
 
-/** Closes every sheet and dialog, held ones too (the session has ended: the screens beneath go). */
+/**
+ * Closes every sheet and dialog, held ones and ones not drawn yet too (the session has ended: the
+ * screens beneath go), and drops a message bar still waiting to be shown.
+ */
 export function closeAllOverlays(): void {
-  for (const e of entries.value) e.close(undefined);
+  for (const e of [...entries.value, ...waiting.splice(0)]) e.close(undefined);
+  waitingBar = null;
 }
 
 export const overlayEntries = entries;
@@ -148,7 +179,13 @@ export const messageBar = new Value<MessageBar | null>(null);
 
 /** Shows the floating message bar, `error` in the error colours; the one shown before leaves first. */
 export function snack(text: string, error = false): void {
-  messageBar.set({ id: nextId++, text, error, screen: topScreen() });
+  const bar = { id: nextId++, text, error, screen: topScreen() };
+  if (heldBack) waitingBar = bar;
+  else showBar(bar);
+}
+
+function showBar(bar: MessageBar): void {
+  messageBar.set(bar);
   asked.set(asked.value + 1);
 }
 
@@ -161,6 +198,7 @@ stack.subscribe(() => {
 /** Takes down the error bar on screen, if any: the step it was about has now succeeded. */
 export function dismissErrorSnack(): void {
   if (messageBar.value?.error) messageBar.set(null);
+  if (waitingBar?.error) waitingBar = null;
 }
 
 // They are handed the state they draw, so that they import nothing back from here. Loaded by hand
