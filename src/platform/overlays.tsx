@@ -1,4 +1,5 @@
 import { Component, type ReactNode, useEffect } from 'react';
+import { focusedElement } from './focus';
 import { stack, topScreen } from './navigator';
 import { useValue, Value } from './Value';
 
@@ -43,50 +44,26 @@ export interface Entry {
   held: () => boolean;
   /** Takes the closed overlay out once its exit animation has ended. */
   remove: () => void;
-  /** What had the focus when the overlay was drawn: it takes the focus back when it closes. */
+  /**
+   * What had the focus when the overlay was asked for (or, when it waited, when it was drawn): it takes
+   * the focus back when it closes.
+   */
   opener: HTMLElement | null;
-}
-
-/** The element with the focus, unless nothing has it. */
-export function focusedElement(): HTMLElement | null {
-  const el = document.activeElement;
-  return el instanceof HTMLElement && el !== document.body ? el : null;
 }
 
 let nextId = 1;
 const entries = new Value<readonly Entry[]>([]);
 
+/**
+ * While true, something covers every screen (the app lock): the sheets, dialogs and message bars not
+ * drawn yet wait beneath it, where they could take the focus or be read, and are drawn once it goes.
+ */
+export const overlaysHeld = new Value(false);
+
 // The views are loaded when the first overlay is asked for, not with the first screen (each ask tries
 // again after a failed load); until they have drawn, a closed overlay has no exit animation to wait for.
 const asked = new Value(0);
 let viewsDrawn = false;
-
-// While something covers every screen (the app lock), what is asked for is not drawn beneath it, where
-// it could take the focus or be read: it waits, in the order asked, and is drawn once the cover goes.
-let heldBack = false;
-const waiting: Entry[] = [];
-let waitingBar: MessageBar | null = null;
-
-/**
- * Holds back (true) every sheet, dialog and message bar asked for from now on, or draws the ones held
- * back (false). A held-back overlay's promise stays pending; closing it meanwhile settles it undrawn.
- */
-export function holdOverlays(held: boolean): void {
-  heldBack = held;
-  if (held) return;
-  for (const e of waiting.splice(0)) if (e.isOpen()) draw(e);
-  const bar = waitingBar;
-  waitingBar = null;
-  // A bar still belongs to the screen it was asked on: another on top now, and it is dropped.
-  if (bar && bar.screen === topScreen()) showBar(bar);
-}
-
-function draw(entry: Entry): void {
-  // What has the focus now takes it back: under a cover, that is not what had it when asked.
-  entry.opener = focusedElement();
-  entries.set([...entries.value, entry]);
-  asked.set(asked.value + 1);
-}
 
 function openOverlay<T>(
   kind: Entry['kind'],
@@ -121,10 +98,11 @@ function openOverlay<T>(
       hold,
       held,
       remove,
-      opener: null,
+      // Under a cover, what has the focus is the cover's: the overlay takes it when it is drawn.
+      opener: overlaysHeld.value ? null : focusedElement(),
     };
-    if (heldBack) waiting.push(entry);
-    else draw(entry);
+    entries.set([...entries.value, entry]);
+    asked.set(asked.value + 1);
   });
 }
 
@@ -155,13 +133,9 @@ export function closeTopOverlay(): boolean {
   return true;
 }
 
-/**
- * Closes every sheet and dialog, held ones and ones not drawn yet too (the session has ended: the
- * screens beneath go), and drops a message bar still waiting to be shown.
- */
+/** Closes every sheet and dialog, held ones too (the session has ended: the screens beneath go). */
 export function closeAllOverlays(): void {
-  for (const e of [...entries.value, ...waiting.splice(0)]) e.close(undefined);
-  waitingBar = null;
+  for (const e of entries.value) e.close(undefined);
 }
 
 export const overlayEntries = entries;
@@ -179,13 +153,7 @@ export const messageBar = new Value<MessageBar | null>(null);
 
 /** Shows the floating message bar, `error` in the error colours; the one shown before leaves first. */
 export function snack(text: string, error = false): void {
-  const bar = { id: nextId++, text, error, screen: topScreen() };
-  if (heldBack) waitingBar = bar;
-  else showBar(bar);
-}
-
-function showBar(bar: MessageBar): void {
-  messageBar.set(bar);
+  messageBar.set({ id: nextId++, text, error, screen: topScreen() });
   asked.set(asked.value + 1);
 }
 
@@ -198,7 +166,6 @@ stack.subscribe(() => {
 /** Takes down the error bar on screen, if any: the step it was about has now succeeded. */
 export function dismissErrorSnack(): void {
   if (messageBar.value?.error) messageBar.set(null);
-  if (waitingBar?.error) waitingBar = null;
 }
 
 // They are handed the state they draw, so that they import nothing back from here. Loaded by hand
@@ -284,7 +251,7 @@ export function OverlayHost() {
   if (!Views) return null;
   return (
     <OverlayBoundary>
-      <Views entries={entries} bar={messageBar} onDrawn={onDrawn} />
+      <Views entries={entries} bar={messageBar} held={overlaysHeld} onDrawn={onDrawn} />
     </OverlayBoundary>
   );
 }

@@ -6,8 +6,9 @@ import { PrimaryButton } from '../../components/common/Buttons';
 import { DecorCircles } from '../../components/common/DecorCircles';
 import { useBusy } from '../../hooks/useBusy';
 import { covered, locked, signOutAsked, unlock } from '../../platform/appLock';
+import { focusedElement, keepTabInside } from '../../platform/focus';
 import { focusTopScreen } from '../../platform/navigator';
-import { focusedElement, holdOverlays } from '../../platform/overlays';
+import { overlaysHeld } from '../../platform/overlays';
 import { useValue } from '../../platform/Value';
 import s from './LockScreen.module.css';
 
@@ -41,7 +42,12 @@ export function LockLayer({ signedOut }: { signedOut: () => void }) {
   }, []);
   if (!isLocked && !isCovered) return null;
   return createPortal(
-    <div className={s.layer} data-lock-layer="" data-testid={isLocked ? 'lock-screen' : 'privacy-cover'}>
+    <div
+      className={s.layer}
+      data-lock-layer=""
+      data-testid={isLocked ? 'lock-screen' : 'privacy-cover'}
+      onKeyDown={keepTabInside}
+    >
       <DecorCircles />
       {isLocked ? <LockScreen signedOut={signedOut} /> : <Mark />}
     </div>,
@@ -65,7 +71,7 @@ function coverBeneath(): () => void {
       made.push(node);
     }
   };
-  holdOverlays(true);
+  overlaysHeld.set(true);
   for (const el of document.body.children) cover(el);
   const later = new MutationObserver((changes) => {
     for (const change of changes) for (const node of change.addedNodes) cover(node);
@@ -82,7 +88,7 @@ function coverBeneath(): () => void {
       focusTopScreen();
     }
     // Drawn after the focus is back, so that each takes it back there when it closes.
-    holdOverlays(false);
+    overlaysHeld.set(false);
   };
 }
 
