@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, fault, signedIn, smsCode, tab, test } from './sandbox';
 
 /**
@@ -19,6 +19,14 @@ function prompts(page: Page) {
     void (seen.pass ? d.accept() : d.dismiss());
   });
   return seen;
+}
+
+/** On a phone with a screen lock, the page's clock in the journey's hands, signed in with history. */
+async function onLockablePhone(page: Page, request: APIRequestContext) {
+  await phone(page, true);
+  await page.clock.install();
+  const asked = prompts(page);
+  return { asked, ...(await signedIn(page, request, 'history')) };
 }
 
 /** The app leaves the foreground, and later comes back, as a phone's WebView tells it. */
@@ -96,10 +104,7 @@ test('the lock is asked once to turn it on, then at a cold start before any cont
   page,
   request,
 }) => {
-  await phone(page, true);
-  await page.clock.install();
-  const asked = prompts(page);
-  await signedIn(page, request, 'history');
+  const { asked } = await onLockablePhone(page, request);
 
   // Refused, it stays off; passed, it is on.
   asked.pass = false;
@@ -172,10 +177,7 @@ test('a step whose code sheet comes while the lock is up cannot be reached benea
   page,
   request,
 }) => {
-  await phone(page, true);
-  await page.clock.install();
-  const asked = prompts(page);
-  const { mobile } = await signedIn(page, request, 'history');
+  const { asked, mobile } = await onLockablePhone(page, request);
   const verifies: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('/api/v1/app/run') && r.postDataJSON()?.action === 'verify') verifies.push(r.url());

@@ -59,7 +59,7 @@ const LAYER = '[data-lock-layer]';
 
 /**
  * Puts everything but the lock layer out of reach: every other part of the page is inert, parts added
- * later (a portal) too, and the sheets, dialogs and message bars asked for meanwhile wait. Gives the
+ * later (a portal) too, and the sheets, dialogs and message bars not drawn yet wait. Gives the
  * function that brings them back, with the focus where it was, or on the top screen when that is gone.
  */
 function coverBeneath(): () => void {
@@ -112,7 +112,7 @@ function LockScreen({ signedOut }: { signedOut: () => void }) {
   const heading = useRef<HTMLHeadingElement>(null);
   const askButton = useRef<HTMLButtonElement>(null);
   const cancelButton = useRef<HTMLButtonElement>(null);
-  const asked = useRef(false);
+  const wasAsking = useRef(false);
 
   const _unlock = () =>
     opening.run(async () => {
@@ -133,8 +133,8 @@ function LockScreen({ signedOut }: { signedOut: () => void }) {
   // returns to the button that asked it.
   useEffect(() => {
     if (asking) cancelButton.current?.focus();
-    else if (asked.current) askButton.current?.focus();
-    asked.current = asking;
+    else if (wasAsking.current) askButton.current?.focus();
+    wasAsking.current = asking;
     if (!asking) return;
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return;
