@@ -1,20 +1,31 @@
 // The lock layer over the whole app: what lies beneath, and what is asked for beneath it meanwhile.
 // On the web the phone's lock is never passed here (no lock is described), so the lock stays up until
 // the test takes it down.
+import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { afterFrame } from '../../../tools/test/held';
 import { locked, signOutAsked } from '../../platform/appLock';
 import { navigatorKey, stack } from '../../platform/navigator';
-import { closeAllOverlays, overlayEntries, showSheet, snack } from '../../platform/overlays';
+import { closeAllOverlays, OverlayHost, overlayEntries, showSheet, snack } from '../../platform/overlays';
 import { backAction } from '../../session';
 import { TarvanaApp } from '../../TarvanaApp';
 import '../../theme/theme.css';
 
 let root: Root;
 let host: HTMLDivElement;
+
+// The overlay views are brought in before the first test: on their first mount StrictMode's second
+// run of their effects takes away what was asked for before they came.
+beforeAll(async () => {
+  const warm = createRoot(document.body.appendChild(document.createElement('div')));
+  flushSync(() => warm.render(<OverlayHost />));
+  snack('آماده');
+  await vi.waitFor(() => expect(document.querySelector('[data-testid="snack"]')).not.toBeNull());
+  warm.unmount();
+});
 
 beforeEach(() => {
   navigatorKey.clear(
@@ -27,7 +38,14 @@ beforeEach(() => {
   host = document.createElement('div');
   document.body.appendChild(host);
   root = createRoot(host);
-  flushSync(() => root.render(<TarvanaApp splash={false} />));
+  // As the app is drawn: its effects run twice on the development server.
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <TarvanaApp splash={false} />
+      </StrictMode>,
+    ),
+  );
 });
 
 afterEach(() => {
@@ -87,6 +105,17 @@ it('a sheet and a message bar asked for under the lock wait for it to go; the sh
   await page.getByRole('button', { name: 'تایید' }).click();
   await expect(chosen).resolves.toBe('تایید شد');
   await expect.element(page.getByRole('heading', { name: 'خانه' })).toHaveFocus();
+});
+
+it('a screen opened under the lock (a result) takes the focus on its heading once it goes', async () => {
+  await page.getByRole('button', { name: 'یک دکمه' }).click();
+  locked.set(true);
+  await expect.element(lockHeading()).toHaveFocus();
+  navigatorKey.push(<h1>نتیجه</h1>, 'none');
+  await afterFrame();
+  await expect.element(lockHeading()).toHaveFocus();
+  locked.set(false);
+  await expect.element(page.getByRole('heading', { name: 'نتیجه' })).toHaveFocus();
 });
 
 it('a session ended under the lock settles what waited without drawing it', async () => {
