@@ -1,6 +1,6 @@
 import { Api } from './api/Api';
 import { vaultBindAccount, vaultGet, vaultPut, vaultWipe } from './data/vault';
-import { locked } from './platform/appLock';
+import { locked, signOutAsked } from './platform/appLock';
 import { navigatorKey } from './platform/navigator';
 import { closeTopOverlay } from './platform/overlays';
 import { shellTab, Tab, toLoginSignedOut } from './routes';
@@ -53,10 +53,14 @@ export function installSessionHook(): void {
 
 /**
  * The system back action: the top overlay, else the top screen; false when there is nothing to close.
- * On the lock screen nothing beneath is closed: back leaves the app.
+ * On the lock screen nothing beneath is closed: back takes back its sign-out question, else leaves the app.
  */
 export function backAction(): boolean {
-  if (locked.value) return false;
+  if (locked.value) {
+    if (!signOutAsked.value) return false;
+    signOutAsked.set(false);
+    return true;
+  }
   if (closeTopOverlay()) return true;
   return navigatorKey.pop();
 }

@@ -1,7 +1,8 @@
 import { Dialog } from '@base-ui/react/dialog';
 import { Drawer } from '@base-ui/react/drawer';
 import { Toast } from '@base-ui/react/toast';
-import { type KeyboardEvent, useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { focusedElement, keepTabInside } from './focus';
 import type { Entry, MessageBar } from './overlays';
 import styles from './overlays.module.css';
 import { useValue, type Value } from './Value';
@@ -15,30 +16,6 @@ type BarSlot = ((el: HTMLElement | null) => void) | undefined;
 // document, at a cost the first sheet would wait for.
 const MODAL = 'trap-focus';
 
-const TABBABLE = 'button, input, textarea, select, a[href], [tabindex]:not([tabindex="-1"])';
-
-/**
- * Tab and Shift+Tab go round the overlay's own controls: from the last to the first and back, with
- * no stop on the toolkit's invisible guards around it nor on the page beneath.
- */
-function keepTabInside(e: KeyboardEvent<HTMLElement>): void {
-  if (e.key !== 'Tab' || e.defaultPrevented) return;
-  const stops = [...e.currentTarget.querySelectorAll<HTMLElement>(TABBABLE)].filter(
-    (el) => !el.matches(':disabled') && el.tabIndex >= 0 && el.getClientRects().length > 0,
-  );
-  const first = stops[0];
-  const last = stops.at(-1);
-  if (!first || !last) {
-    e.preventDefault();
-    return;
-  }
-  const at = document.activeElement;
-  if (e.shiftKey ? at === first || !e.currentTarget.contains(at) : at === last) {
-    e.preventDefault();
-    (e.shiftKey ? last : first).focus();
-  }
-}
-
 /**
  * Where the focus goes when the overlay closes: back to what opened it, while that is still in the
  * page and reachable; else nowhere, for the screen to decide (the toolkit's own choice may be an
@@ -48,6 +25,28 @@ const returnFocus = (entry: Entry) => (): HTMLElement | false => {
   const el = entry.opener;
   return el?.isConnected && !el.closest('[inert]') ? el : false;
 };
+
+/**
+ * The overlays to draw: while held, only those drawn already, the others waiting; one closed before it
+ * was ever drawn is taken out. One drawn without an opener (asked while held) takes for it what has the
+ * focus as it is drawn: where the focus went back once the cover went.
+ */
+function useDrawn(list: readonly Entry[], held: Value<boolean>): readonly Entry[] {
+  const isHeld = useValue(held);
+  const drawn = useRef<ReadonlySet<number>>(new Set());
+  const shown = list.filter((e) => drawn.current.has(e.id) || (e.open && !isHeld));
+  // Read before anything drawn now (a sheet's first field) can take it.
+  const focus = focusedElement();
+  useLayoutEffect(() => {
+    for (const e of list) {
+      if (drawn.current.has(e.id)) continue;
+      if (!e.open) e.remove();
+      else if (shown.includes(e)) e.opener ??= focus;
+    }
+    drawn.current = new Set(shown.map((e) => e.id));
+  });
+  return shown;
+}
 
 function SheetView({ entry, barSlot }: { entry: Entry; barSlot: BarSlot }) {
   const { dismissible = true, maxHeight = 0.9, height, label } = entry.options;
@@ -138,12 +137,14 @@ const EXIT_MS = 180;
 // The leaving bar is taken out a frame or two after its exit transition has ended.
 const GONE_MS = EXIT_MS + 60;
 
-function useMessageBars(messageBar: Value<MessageBar | null>) {
+function useMessageBars(messageBar: Value<MessageBar | null>, held: Value<boolean>) {
   useEffect(() => {
     let shown: string | undefined;
     let pending: ReturnType<typeof setTimeout> | undefined;
     // Until when the bar closed last may still be on screen.
     let leavingUntil = 0;
+    // The bar shown last: one asked for while held is shown when the hold ends, that one never again.
+    let taken: number | undefined;
     const takeDown = () => {
       if (pending !== undefined) clearTimeout(pending);
       pending = undefined;
@@ -154,6 +155,8 @@ function useMessageBars(messageBar: Value<MessageBar | null>) {
     };
     const show = (bar: MessageBar) => {
       takeDown();
+      if (held.value) return;
+      taken = bar.id;
       const add = () => {
         pending = undefined;
         shown = toasts.add({ description: bar.text, type: bar.error ? 'error' : 'normal', timeout: 4000 });
@@ -162,20 +165,20 @@ function useMessageBars(messageBar: Value<MessageBar | null>) {
       if (wait > 0) pending = setTimeout(add, wait);
       else add();
     };
-    const pendingBar = messageBar.value;
-    if (pendingBar) show(pendingBar);
-    const off = messageBar.subscribe(() => {
+    const follow = () => {
       const bar = messageBar.value;
-      if (bar) show(bar);
-      else takeDown();
-    });
+      if (!bar) takeDown();
+      else if (bar.id !== taken) show(bar);
+    };
+    follow();
+    const stops = [messageBar.subscribe(follow), held.subscribe(follow)];
     return () => {
-      off();
+      for (const stop of stops) stop();
       if (pending !== undefined) clearTimeout(pending);
       if (shown !== undefined) toasts.close(shown);
       messageBar.set(null);
     };
-  }, [messageBar]);
+  }, [messageBar, held]);
 }
 
 function ToastList() {
@@ -198,15 +201,18 @@ function ToastList() {
 export default function OverlayViews({
   entries,
   bar,
+  held,
   onDrawn,
 }: {
   entries: Value<readonly Entry[]>;
   bar: Value<MessageBar | null>;
+  /** While true, nothing not drawn yet is drawn. */
+  held: Value<boolean>;
   /** Told when the views are up, and when they are gone. */
   onDrawn?: (drawn: boolean) => void;
 }) {
-  const list = useValue(entries);
-  useMessageBars(bar);
+  const list = useDrawn(useValue(entries), held);
+  useMessageBars(bar, held);
   const [slot, setSlot] = useState<HTMLElement | null>(null);
   const top = [...list].reverse().find((e) => e.open);
   useEffect(() => {

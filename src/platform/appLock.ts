@@ -23,6 +23,8 @@ export const lockOn = new Value<boolean>(false);
 export const locked = new Value<boolean>(false);
 /** The app is away (or just leaving): its content is covered. */
 export const covered = new Value<boolean>(false);
+/** The lock screen asks whether to sign out; the back action takes the question back. */
+export const signOutAsked = new Value<boolean>(false);
 
 /** Where the switch is kept (tests hand a store of their own). */
 export function configureLockStore(next: KeyStore): void {

@@ -261,6 +261,15 @@ function focusArrival(layer: HTMLElement): () => void {
   return stop;
 }
 
+/**
+ * The top screen takes the focus as if it had just come on top (its heading, or its first field), when
+ * nothing has it: for a cover over every screen, gone with the focus the screen beneath had.
+ */
+export function focusTopScreen(): void {
+  const layer = document.querySelector<HTMLElement>('[data-top]');
+  if (layer) focusArrival(layer);
+}
+
 /** Marks what floats over the bottom of a screen's scrolling content (the shell's bar). */
 const FLOATING_BAR = 'data-floating-bar';
 

@@ -1,4 +1,5 @@
 import { Component, type ReactNode, useEffect } from 'react';
+import { focusedElement } from './focus';
 import { stack, topScreen } from './navigator';
 import { useValue, Value } from './Value';
 
@@ -43,18 +44,21 @@ export interface Entry {
   held: () => boolean;
   /** Takes the closed overlay out once its exit animation has ended. */
   remove: () => void;
-  /** What had the focus when the overlay was asked for: it takes the focus back when it closes. */
+  /**
+   * What had the focus when the overlay was asked for (or, when it waited, when it was drawn): it takes
+   * the focus back when it closes.
+   */
   opener: HTMLElement | null;
-}
-
-/** The element with the focus, unless nothing has it. */
-export function focusedElement(): HTMLElement | null {
-  const el = document.activeElement;
-  return el instanceof HTMLElement && el !== document.body ? el : null;
 }
 
 let nextId = 1;
 const entries = new Value<readonly Entry[]>([]);
+
+/**
+ * While true, something covers every screen (the app lock): the sheets, dialogs and message bars not
+ * drawn yet wait beneath it, where they could take the focus or be read, and are drawn once it goes.
+ */
+export const overlaysHeld = new Value(false);
 
 // The views are loaded when the first overlay is asked for, not with the first screen (each ask tries
 // again after a failed load); until they have drawn, a closed overlay has no exit animation to wait for.
@@ -94,7 +98,8 @@ function openOverlay<T>(
       hold,
       held,
       remove,
-      opener: focusedElement(),
+      // Under a cover, what has the focus is the cover's: the overlay takes it when it is drawn.
+      opener: overlaysHeld.value ? null : focusedElement(),
     };
     entries.set([...entries.value, entry]);
     asked.set(asked.value + 1);
@@ -246,7 +251,7 @@ export function OverlayHost() {
   if (!Views) return null;
   return (
     <OverlayBoundary>
-      <Views entries={entries} bar={messageBar} onDrawn={onDrawn} />
+      <Views entries={entries} bar={messageBar} held={overlaysHeld} onDrawn={onDrawn} />
     </OverlayBoundary>
   );
 }
