@@ -37,7 +37,7 @@ export const letterSize = (letter: string, h: number) => h * ([...letter].length
 export interface PlateDrawingProps extends HTMLAttributes<HTMLDivElement> {
   /** The plate's height; every other size is a multiple of it. */
   height: number;
-  /** Width of the frame and of the bar before the region. */
+  /** Width of the frame and of the bar before the region. The frame's colour is `--plate-frame`. */
   line: number;
   /** How the middle group shares out its free space. */
   spread: CSSProperties['justifyContent'];
@@ -66,7 +66,14 @@ export function PlateDrawing({
       {...rest}
       className={className ? `${s.plate} ${className}` : s.plate}
       dir="ltr"
-      style={{ width: 4.4 * h, height: h, borderRadius: 0.14 * h, borderWidth: line, ...style }}
+      style={{
+        width: 4.4 * h,
+        height: h,
+        borderRadius: 0.14 * h,
+        padding: line,
+        ['--plate-line' as string]: `${line}px`,
+        ...style,
+      }}
     >
       <BlueStrip width={0.46 * h} radius={0.11 * h} />
       <span className={s.middle} style={{ justifyContent: spread }}>
