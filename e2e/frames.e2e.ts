@@ -5,11 +5,16 @@ import type { Locator, Page } from '@playwright/test';
 import { decodePng, frameWidth } from '../tools/test/pixels';
 import { expect, signedIn, tab, test } from './sandbox';
 
-async function drawnFrame(page: Page, el: Locator, scale: number): Promise<number> {
+async function drawnFrame(
+  page: Page,
+  el: Locator,
+  scale: number,
+  where?: Parameters<typeof frameWidth>[2],
+): Promise<number> {
   await el.scrollIntoViewIfNeeded();
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const png = (await el.screenshot({ animations: 'disabled' })).toString('base64');
-  return frameWidth(await page.evaluate(decodePng, png), scale);
+  return frameWidth(await page.evaluate(decodePng, png), scale, where);
 }
 
 /** Within a sixth of a CSS pixel of what it should be (the edges' shading reads a little either way). */
@@ -19,12 +24,15 @@ for (const scale of [2, 3]) {
   test.describe(`at ${scale} device pixels a CSS pixel`, () => {
     test.use({ deviceScaleFactor: scale });
 
-    test("a result's plate 1.8, the sign-out button 1.4", async ({ page, request }) => {
+    test("a result's plate 1.8 and its bar 1.8, the sign-out button 1.4", async ({ page, request }) => {
       await signedIn(page, request, 'history');
       await page.getByTestId('recent-card').filter({ hasText: 'خلافی خودرو با جزئیات' }).click();
       const plate = page.getByTestId('result-screen').getByRole('img', { name: /ایران/ }).first();
       await expect(plate).toBeVisible();
       near(await drawnFrame(page, plate, scale), 1.8);
+      // The bar before the region, at the region's left edge (above "ایران").
+      const region = plate.locator('[data-part="province"]').locator('..');
+      near(await drawnFrame(page, region, scale, { side: 'left', at: 0.06 }), 1.8);
       await page.getByRole('button', { name: 'بازگشت' }).click();
       await tab(page, 'حساب من').click();
       near(await drawnFrame(page, page.getByTestId('sign-out'), scale), 1.4);

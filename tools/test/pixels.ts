@@ -29,18 +29,24 @@ const rgb = (p: Pixels, x: number, y: number) => {
 const distance = (a: number[], b: number[]) => Math.max(...a.map((v, c) => Math.abs(v - (b[c] ?? 0))));
 
 /**
- * How wide the top edge of a framed element's screenshot is drawn, in CSS pixels at `scale` device
- * pixels each: down the column at `at` of its width, to `depth` CSS pixels in, every pixel counts by
- * how far its colour has gone from the inside's (the pixel at `depth`) toward the frame's own (the
- * farthest), so that a pixel the frame covers in part counts in part. A faint shade (under a tenth of
- * the way) is not the frame.
+ * How wide a framed element's screenshot shows its frame at one edge (`side`), in CSS pixels at
+ * `scale` device pixels each: in from that edge, across the line at `at` of the element's breadth,
+ * to `depth` CSS pixels in, every pixel counts by how far its colour has gone from the inside's (the
+ * pixel at `depth`) toward the frame's own (the farthest), so that a pixel the frame covers in part
+ * counts in part. A faint shade (under a tenth of the way) is not the frame.
  */
-export function frameWidth(p: Pixels, scale: number, { at = 0.5, depth = 6 } = {}): number {
-  const x = Math.round((p.width - 1) * at);
-  const rows = Math.min(p.height, Math.ceil(depth * scale));
-  const inside = rgb(p, x, rows - 1);
+export function frameWidth(
+  p: Pixels,
+  scale: number,
+  { side = 'top', at = 0.5, depth = 6 }: { side?: 'top' | 'left'; at?: number; depth?: number } = {},
+): number {
+  const top = side === 'top';
+  const across = Math.round(((top ? p.width : p.height) - 1) * at);
+  const n = Math.min(top ? p.height : p.width, Math.ceil(depth * scale));
+  const pixel = (i: number) => (top ? rgb(p, across, i) : rgb(p, i, across));
+  const inside = pixel(n - 1);
   const away: number[] = [];
-  for (let y = 0; y < rows; y++) away.push(distance(rgb(p, x, y), inside));
+  for (let i = 0; i < n; i++) away.push(distance(pixel(i), inside));
   const full = Math.max(...away);
   if (full === 0) return 0;
   let drawn = 0;

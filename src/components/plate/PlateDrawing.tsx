@@ -79,8 +79,7 @@ export function PlateDrawing({
       <span className={s.middle} style={{ justifyContent: spread }}>
         {children}
       </span>
-      <span className={s.bar} style={{ width: line }} />
-      <span className={s.region} style={{ width: 0.92 * h }}>
+      <span className={s.region} style={{ width: 0.92 * h + line, paddingLeft: line }}>
         <span className={s.iran} style={{ fontSize: 0.2 * h }}>
           ایران
         </span>
