@@ -88,6 +88,28 @@ describe('boot', () => {
     expect(left - Math.max(painted, read)).toBeGreaterThanOrEqual(SPLASH_MS);
   });
 
+  it('hands the splash over to the login screen with no frame showing neither of them whole', async () => {
+    await boot();
+    const shown = (el: Element | null | undefined) => !!el?.checkVisibility({ visibilityProperty: true });
+    // Each frame: is the splash drawn, and how far in is the login screen (its layer's opacity)?
+    const frames = await new Promise<{ splash: boolean; screen: number }[]>((done) => {
+      const seen: { splash: boolean; screen: number }[] = [];
+      const look = () => {
+        const splash = shown(document.querySelector('[data-testid="splash"]'));
+        const layer = document.querySelector('[data-testid="login-screen"]')?.closest('[data-top]');
+        const screen = layer && shown(layer) ? Number(getComputedStyle(layer).opacity) : 0;
+        seen.push({ splash, screen });
+        if ((!splash && screen === 1) || seen.length > 600) done(seen);
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    expect(frames.at(-1)).toEqual({ splash: false, screen: 1 });
+    expect(frames.filter((f) => !f.splash && f.screen < 1)).toEqual([]);
+    // The login faded in over the splash: frames of both, the login partly in.
+    expect(frames.filter((f) => f.splash && f.screen > 0 && f.screen < 1).length).toBeGreaterThan(3);
+  });
+
   it('with a token the server accepts opens the shell on home, the user already known', async () => {
     const token = await signInToken();
     shellTab.set(Tab.wallet);

@@ -28,6 +28,40 @@ it('a page pushed over a screen and popped off again does not draw the screen be
   expect(document.querySelector('[data-top]')?.textContent).toBe('زیر');
 });
 
+let mounts = 0;
+function Counted({ text }: { text: string }) {
+  useEffect(() => {
+    mounts++;
+  }, []);
+  return <p style={{ margin: 0 }}>{text}</p>;
+}
+
+it.each([
+  ['pushed over', 'push', 'page'],
+  ['replacing', 'replace', 'fade'],
+] as const)(
+  'a screen %s another comes in over it, which stays drawn until it is in',
+  async (_, how, transition) => {
+    mount(<NavigatorView />);
+    navigatorKey.clear(<Counted text="زیر" />, 'none');
+    await expect.element(page.getByText('زیر')).toBeVisible();
+    mounts = 0;
+    navigatorKey[how](<Counted text="رو" />, transition);
+    await expect.element(page.getByText('رو')).toBeInTheDocument();
+    const coming = page.getByText('رو').element().closest('[data-top]') as HTMLElement;
+    const beneath = () => page.getByText('زیر').query();
+    // Halfway in, the screen beneath shows through the one coming.
+    expect(Number(getComputedStyle(coming).opacity)).toBeLessThan(1);
+    expect(beneath()?.checkVisibility({ visibilityProperty: true })).toBe(true);
+    expect(beneath()?.closest('[inert]')).not.toBeNull();
+    // Once it is in, the one beneath is hidden (pushed over) or gone (replaced), never drawn again.
+    await expect.poll(() => Number(getComputedStyle(coming).opacity)).toBe(1);
+    await expect.poll(() => beneath()?.checkVisibility({ visibilityProperty: true }) ?? false).toBe(false);
+    expect(beneath() === null).toBe(how === 'replace');
+    expect(mounts).toBe(1);
+  },
+);
+
 function Opener({ label }: { label: string }) {
   return (
     <main>

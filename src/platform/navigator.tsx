@@ -8,6 +8,7 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
 } from 'react';
 import styles from './navigator.module.css';
 import { useValue, Value } from './Value';
@@ -189,10 +190,25 @@ class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolea
  * came or left, and the one beneath it), and hands the screen the same context value as before, so
  * that the screens beneath are not drawn again.
  */
-const Layer = memo(function Layer({ route, top }: { route: Route; top: boolean }) {
+const Layer = memo(function Layer({
+  route,
+  top,
+  under,
+  onArrived,
+}: {
+  route: Route;
+  top: boolean;
+  /** Drawn beneath a screen still coming in (covered, or already off the stack). */
+  under: boolean;
+  onArrived: (route: Route) => void;
+}) {
   const info = useMemo(() => ({ key: route.key }), [route.key]);
   const ref = useRef<HTMLDivElement>(null);
   const shown = useRef(false);
+  useEffect(() => {
+    const layer = ref.current;
+    if (layer) return whenArrived(layer, () => onArrived(route));
+  }, [route, onArrived]);
   useEffect(() => {
     const layer = ref.current;
     if (!top || !layer) return;
@@ -209,6 +225,7 @@ const Layer = memo(function Layer({ route, top }: { route: Route; top: boolean }
       ref={ref}
       className={`${styles.layer} ${styles[route.transition]}`}
       data-top={top ? '' : undefined}
+      data-under={under ? '' : undefined}
       aria-hidden={top ? undefined : true}
       inert={!top}
     >
@@ -218,6 +235,20 @@ const Layer = memo(function Layer({ route, top }: { route: Route; top: boolean }
     </div>
   );
 });
+
+/** Calls `done` once the layer's entrance (its fade or slide) is over, at once when it has none. */
+function whenArrived(layer: HTMLElement, done: () => void): () => void {
+  let live = true;
+  const finish = () => {
+    if (live) done();
+  };
+  const entrance = typeof layer.getAnimations === 'function' ? layer.getAnimations() : [];
+  // A cancelled entrance (the layer left meanwhile, or motion is reduced) is over too.
+  void Promise.allSettled(entrance.map((a) => a.finished)).then(finish);
+  return () => {
+    live = false;
+  };
+}
 
 const reachable = (el: Element, layer: Element) =>
   el.isConnected && layer.contains(el) && !el.closest('[inert]');
@@ -297,17 +328,46 @@ function revealFocused(e: FocusEvent): void {
   if (scroller && scroller !== layer) scroller.scrollTop += r.bottom - barTop + 8;
 }
 
+/**
+ * The screens drawn beneath one coming in: the screen it covers (or replaces) stays drawn until the
+ * newcomer's entrance is over, so that it fades or slides in over that screen and never over the bare
+ * page. Screens already off the stack stay mounted as they were until then, in their place.
+ */
+function useHandOver(routes: readonly Route[]) {
+  const [seen, setSeen] = useState(routes);
+  const [under, setUnder] = useState<readonly Route[]>([]);
+  const top = routes.at(-1);
+  let kept = under;
+  if (routes !== seen) {
+    const before = seen.at(-1);
+    if (top !== before) {
+      const arriving = top !== undefined && !seen.includes(top) && top.transition !== 'none';
+      kept = arriving && before ? [...under, before] : [];
+      setUnder(kept);
+    }
+    setSeen(routes);
+  }
+  const onArrived = useCallback((r: Route) => {
+    if (r === stack.value.at(-1)) setUnder([]);
+  }, []);
+  const gone = kept.filter((r) => !routes.includes(r));
+  const drawn = top ? [...routes.slice(0, -1), ...gone, top] : gone;
+  return { drawn, under: new Set(kept), onArrived };
+}
+
 /** Draws the stack: every screen in its own layer, only the top one visible and reachable. */
 export function NavigatorView() {
   const routes = useValue(stack);
+  const { drawn, under, onArrived } = useHandOver(routes);
   useEffect(() => {
     document.addEventListener('focusin', revealFocused);
     return () => document.removeEventListener('focusin', revealFocused);
   }, []);
+  const top = routes.at(-1);
   return (
     <>
-      {routes.map((r, i) => (
-        <Layer key={r.key} route={r} top={i === routes.length - 1} />
+      {drawn.map((r) => (
+        <Layer key={r.key} route={r} top={r === top} under={under.has(r)} onArrived={onArrived} />
       ))}
     </>
   );

@@ -39,6 +39,8 @@ export interface PlateDrawingProps extends HTMLAttributes<HTMLDivElement> {
   height: number;
   /** Width of the frame and of the bar before the region. */
   line: number;
+  /** The frame's colour; black unless told. */
+  frame?: string;
   /** How the middle group shares out its free space. */
   spread: CSSProperties['justifyContent'];
   /** Under "ایران". */
@@ -54,6 +56,7 @@ export interface PlateDrawingProps extends HTMLAttributes<HTMLDivElement> {
 export function PlateDrawing({
   height: h,
   line,
+  frame = 'var(--black)',
   spread,
   region,
   children,
@@ -66,19 +69,29 @@ export function PlateDrawing({
       {...rest}
       className={className ? `${s.plate} ${className}` : s.plate}
       dir="ltr"
-      style={{ width: 4.4 * h, height: h, borderRadius: 0.14 * h, borderWidth: line, ...style }}
+      style={{ width: 4.4 * h, height: h, borderRadius: 0.14 * h, padding: line, ...style }}
     >
       <BlueStrip width={0.46 * h} radius={0.11 * h} />
       <span className={s.middle} style={{ justifyContent: spread }}>
         {children}
       </span>
-      <span className={s.bar} style={{ width: line }} />
-      <span className={s.region} style={{ width: 0.92 * h }}>
+      {/* The bar before the region is the region's own inset left edge: a box of its own 1.8 wide
+          would be snapped to whole pixels and drawn 1 wide. */}
+      <span
+        className={s.region}
+        style={{ width: 0.92 * h + line, paddingLeft: line, boxShadow: `inset ${line}px 0 0 0 var(--black)` }}
+      >
         <span className={s.iran} style={{ fontSize: 0.2 * h }}>
           ایران
         </span>
         {region}
       </span>
+      <span
+        className={s.frame}
+        style={{ borderRadius: 0.14 * h, boxShadow: `inset 0 0 0 ${line}px ${frame}` }}
+        data-part="frame"
+        aria-hidden
+      />
     </div>
   );
 }

@@ -111,7 +111,8 @@ test('an error turns the border red, even while focused', async () => {
   await userEvent.click(plate());
   expect(focused()).toBe(true);
   // --red, #d33f49
-  expect(getComputedStyle(plate().element()).borderTopColor).toBe('rgb(211, 63, 73)');
+  const frame = plate().element().querySelector('[data-part="frame"]') as Element;
+  expect(getComputedStyle(frame).boxShadow).toContain('rgb(211, 63, 73)');
 });
 
 test('a third digit typed with the hidden input focused at the letter stage opens the letter sheet', async () => {

@@ -122,9 +122,10 @@ export function PlateInput({ onChanged, hasError = false, testId, fill, label }:
         <PlateDrawing
           height={h}
           line={2}
+          frame={border}
           spread="space-evenly"
           className={s.plate}
-          style={{ borderColor: border, boxShadow: shadow }}
+          style={{ boxShadow: shadow }}
           onMouseDown={keepFocus}
           onClick={entry.tapPlate}
           data-focused={focused ? '' : undefined}

@@ -142,44 +142,71 @@ describe('a value keeps its runs of digits and Latin letters whole', () => {
   const value = (label: string) => rowBy(label).querySelector('[data-testid="row-value"]') as HTMLElement;
   const label = (text: string) => rowBy(text).firstElementChild as HTMLElement;
 
-  it('beside a label that wraps, on a line of its own, or broken only at its spaces', async () => {
+  const ADDRESS = 'تهران خیابان ولیعصر کوچه 12 پلاک 3456 واحد 7 کد پستی 1234567890 طبقه 2';
+  const IDS = 'AB12CD34EF56 GH78IJ90KL12 MN34OP56QR78 ST90UV12WX34 YZ56';
+  const IBAN = 'IR940017000000001234567893';
+  // 'beside': label 5 parts, value 7 parts, top-aligned; 'under': the value on a line of its own.
+  const cases = [
+    { label: 'نام', value: 'حسن', at: 'beside', lines: 1 },
+    { label: 'مساحت عرصه', value: '0', kind: 'money', at: 'beside', lines: 1 },
+    { label: 'پلاک ثبتی', value: '1234/56789/0', at: 'beside', lines: 1 },
+    { label: 'شماره شبای حساب مقصد برای واریز', value: '12', at: 'beside', lines: 1, labelLines: 2 },
+    { label: 'نشانی', value: ADDRESS, at: 'beside', lines: 'many' },
+    { label: 'شناسه‌ها', value: IDS, at: 'beside', lines: 'many' },
+    { label: 'وضعیت', value: 'فعال', kind: 'bool', bool: true, at: 'beside' },
+    { label: 'خالی', value: '', at: 'beside' },
+    // The longest run does not stand in 7 parts: it takes its own line, whole.
+    { label: 'شماره شبا', value: IBAN, copy: true, at: 'under', lines: 1 },
+    { label: 'شناسه پرداخت', value: '00012345678901234567890', at: 'under', lines: 1 },
+  ] as const;
+
+  const lines = (el: Element) => (lineCount(el) > 1 ? 'many' : lineCount(el));
+
+  it('take 5 and 7 parts of the row side by side, or the value a line of its own when a run would not fit', async () => {
     const host = mount(
       <ResultBlocks
         blocks={[
-          {
-            type: 'section',
-            rows: [
-              { label: 'شماره شبای حساب مقصد برای واریز', value: 'IR940017000000001234567893', copy: true },
-              { label: 'شماره شبا', value: 'IR940017000000001234567893' },
-              { label: 'مساحت عرصه', kind: 'money', value: '0' },
-              { label: 'پلاک ثبتی', value: '1234/56789/0' },
-              {
-                label: 'نشانی',
-                value: 'تهران خیابان ولیعصر کوچه 12 پلاک 3456 واحد 7 کد پستی 1234567890 طبقه 2',
-              },
-              { label: 'شناسه‌ها', value: 'AB12CD34EF56 GH78IJ90KL12 MN34OP56QR78 ST90UV12WX34 YZ56' },
-              { label: 'مانده بدهی', kind: 'money', value: '1,250,000,000,000 ریال' },
-            ],
-          },
+          { type: 'section', rows: cases },
           { type: 'records', items: [[{ label: 'مساحت اعیانی طبقه همکف ساختمان', value: '120.50' }]] },
         ]}
       />,
     );
     await expect.element(page.getByText('نشانی')).toBeVisible();
+    // Measured in the app's own font, not in the one drawn while it loads.
+    await document.fonts.ready;
     expect(brokenRuns(host)).toEqual([]);
     expect(drawnOutside(host, 390)).toEqual([]);
-    // A long label yields: it wraps, the number keeps one line beside it.
-    expect(lineCount(value('شماره شبای حساب مقصد برای واریز'))).toBe(1);
-    expect(lineCount(label('شماره شبای حساب مقصد برای واریز'))).toBeGreaterThan(1);
-    const beside = (l: string) =>
-      value(l).getBoundingClientRect().top === label(l).getBoundingClientRect().top;
-    expect(beside('شماره شبا')).toBe(true);
-    expect(beside('مساحت عرصه')).toBe(true);
-    // Longer than the whole row: it wraps at its spaces, under its label.
-    expect(lineCount(value('شناسه‌ها'))).toBeGreaterThan(1);
-    expect(value('شناسه‌ها').getBoundingClientRect().top).toBeGreaterThan(
-      label('شناسه‌ها').getBoundingClientRect().bottom - 1,
+    const found = cases.map((c) => {
+      const row = rowBy(c.label).getBoundingClientRect();
+      const l = label(c.label).getBoundingClientRect();
+      const v = (label(c.label).nextElementSibling as HTMLElement).getBoundingClientRect();
+      const part = (row.width - 10) / 12;
+      const beside = Math.abs(l.top - v.top) < 0.5;
+      return {
+        label: c.label,
+        at: beside ? 'beside' : v.top >= l.bottom - 0.5 ? 'under' : 'overlapping',
+        // In parts of 12: 5 and 7 beside, the whole row each under.
+        shares: beside ? [l.width / part, v.width / part].map((n) => Math.round(n * 10) / 10) : [],
+        lines: 'lines' in c ? lines(value(c.label)) : undefined,
+        labelLines: 'labelLines' in c ? Math.min(lineCount(label(c.label)), 2) : undefined,
+        start: beside ? Math.abs(l.right - row.right) < 0.5 : Math.abs(v.width - row.width) < 0.5,
+      };
+    });
+    expect(found).toEqual(
+      cases.map((c) => ({
+        label: c.label,
+        at: c.at,
+        shares: c.at === 'beside' ? [5, 7] : [],
+        lines: 'lines' in c ? c.lines : undefined,
+        labelLines: 'labelLines' in c ? c.labelLines : undefined,
+        start: true,
+      })),
     );
+    // What the value area holds stands at the row's end (its left), beside the label or under it.
+    for (const c of cases.filter((c) => c.value !== '')) {
+      const end = label(c.label).nextElementSibling?.lastElementChild?.getBoundingClientRect();
+      expect(Math.abs((end?.left ?? 0) - rowBy(c.label).getBoundingClientRect().left)).toBeLessThan(0.5);
+    }
   });
 
   it('a word wider than the whole row is still kept inside it', async () => {

@@ -60,6 +60,32 @@ describe('withHeadings', () => {
     expect(labels(rows)).toEqual(['# امروز', 1, 2, '# دیروز', 3, '# ۱۶ دی ۱۴۰۳', 4, 5]);
   });
 
+  // Days by the date they fall on once an hour of 24 or more, or a day past the month's end, rolls over.
+  it.each([
+    [
+      ['2025-01-10 25:00', '2025-01-10 10:00'],
+      ['# ۲۲ دی ۱۴۰۳', 1, '# ۲۱ دی ۱۴۰۳', 2],
+    ],
+    [
+      ['2025-01-10 10:00', '2025-01-10 24:00', '2025-01-11 08:00'],
+      ['# ۲۱ دی ۱۴۰۳', 1, '# ۲۲ دی ۱۴۰۳', 2, 3],
+    ],
+    [
+      ['2025-01-17 24:30', '2025-01-18 09:00', '2025-01-17 23:00'],
+      ['# امروز', 1, 2, '# دیروز', 3],
+    ],
+    [
+      ['2025-01-32 08:00', '2025-02-01 09:00', '2025-01-31 09:00'],
+      ['# ۱۳ بهمن ۱۴۰۳', 1, 2, '# ۱۲ بهمن ۱۴۰۳', 3],
+    ],
+  ])('rolled dates %j', (dates, expected) => {
+    const rows = withHeadings(
+      dates.map((created_at, i) => ({ id: i + 1, created_at })),
+      now,
+    );
+    expect(labels(rows)).toEqual(expected);
+  });
+
   it('gives an unreadable date at the top no heading, and a heading to the day after it', () => {
     const rows = withHeadings(
       [{ id: 1, created_at: 'دیروز' }, { id: 2 }, { id: 3, created_at: '2025-01-18' }],

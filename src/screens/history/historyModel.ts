@@ -1,5 +1,5 @@
 import type { HistoryFilter } from '../../api/Api';
-import { jDayLabel } from '../../utils/jalali';
+import { jDayLabel, parseServerDate } from '../../utils/jalali';
 import { isTrue, type JsonMap, str } from '../../utils/json';
 import { searchKey } from '../../utils/search';
 
@@ -55,13 +55,14 @@ export type Row = { kind: 'day'; label: string } | { kind: 'item'; item: JsonMap
  */
 export function withHeadings(items: readonly JsonMap[], now: Date = new Date()): Row[] {
   const rows: Row[] = [];
-  // The label depends on the leading date alone (its first ten characters), and a heavy history
-  // has many items a day: each day is labelled once.
+  // A heavy history has many items a day: each day is labelled once, keyed by the day the date
+  // falls on once its fields have rolled over (an hour of 24 or more is the next day's).
   const labels = new Map<string, string>();
   let last = '';
   for (const item of items) {
     const text = str(item.created_at);
-    const day = text.trim().slice(0, 10);
+    const date = parseServerDate(text);
+    const day = date ? `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}` : '';
     let label = labels.get(day);
     if (label === undefined) {
       label = jDayLabel(text, now);

@@ -4,8 +4,10 @@ import { expectShutIn, RLO } from '../../../tools/test/bidi';
 import { brokenRuns, smallTouchAreas } from '../../../tools/test/layout';
 import { fitsTheScreen, LONG } from '../../../tools/test/longTexts';
 import { mount, unmountAll } from '../../../tools/test/mount';
+import { arrowPoints, decodePng } from '../../../tools/test/pixels';
 import { stubAnswer } from '../../../tools/test/stubClient';
 import { Api } from '../../api/Api';
+import { PageHeader } from '../../components/common/PageHeader';
 import { configureVault, vaultWipe } from '../../data/vault';
 import { online } from '../../platform/connectivity';
 import { memoryStore } from '../../platform/secureStore';
@@ -170,4 +172,29 @@ it('gives the section links touch areas of 44 by 44', async () => {
   const all = page.getByRole('button', { name: 'همه' });
   await expect.element(all.first()).toBeVisible();
   expect(smallTouchAreas(all.elements())).toEqual([]);
+});
+
+it('draws the promotion text 170 wide', async () => {
+  await answer(payload());
+  screen();
+  const text = page.getByText('کیف پول را شارژ کنید و بی‌وقفه استعلام بگیرید');
+  await expect.element(text).toBeVisible();
+  expect(text.element().getBoundingClientRect().width).toBeCloseTo(170, 1);
+});
+
+it("points the «همه» card's arrow back, the way the page header's back arrow points", async () => {
+  await answer(payload());
+  mount(
+    <div style={{ position: 'fixed', inset: 0 }}>
+      <PageHeader title="صفحه" back />
+      <HomeScreen />
+    </div>,
+  );
+  const all = page.getByTestId('popular-all');
+  await expect.element(all).toBeVisible();
+  const back = page.getByRole('button', { name: 'بازگشت' }).element().querySelector('svg');
+  const arrow = all.element().querySelector('svg');
+  const drawn = async (el: Element | null) =>
+    arrowPoints(await decodePng(await page.screenshot({ element: el as Element, save: false })));
+  expect([await drawn(back), await drawn(arrow)]).toEqual(['right', 'right']);
 });

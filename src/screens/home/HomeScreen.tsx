@@ -99,7 +99,8 @@ function Content({ data, notice }: { data: HomeData; notice: ReactNode }) {
                 testId="popular-all"
               >
                 <span className={s.allInner}>
-                  <Icon name="arrow_forward_rounded" size={24} style={{ transform: 'scaleX(-1)' }} />
+                  {/* Back, as every back arrow of a right-to-left page points: to the right. */}
+                  <Icon name="arrow_forward_rounded" size={24} />
                   همه
                 </span>
               </AppCard>
