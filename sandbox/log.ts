@@ -1,30 +1,23 @@
-// The server's log lines, gathered while it works and written together once per turn of the event loop:
-// a busy server pays one write for many answers, and no answer waits for the terminal.
+// What the server's log (Fastify's own, pino) may hold: SMS codes on purpose (the sandbox's SMS
+// network is its log and outbox), one line per answer by route pattern, and never a token, a
+// password or a body, whatever a later log call passes it.
 
-export interface LineLog {
-  say(line: string): void;
-  /** Writes what is gathered now (at close, so nothing is lost). */
-  flush(): void;
-}
+import type { FastifyRequest } from 'fastify';
 
-export function lineLog(write: (chunk: string) => void = (chunk) => process.stdout.write(chunk)): LineLog {
-  let lines: string[] = [];
-  let due = false;
-  const flush = () => {
-    due = false;
-    if (lines.length === 0) return;
-    const chunk = `${lines.join('\n')}\n`;
-    lines = [];
-    write(chunk);
-  };
-  return {
-    say(line) {
-      lines.push(line);
-      if (!due) {
-        due = true;
-        setImmediate(flush);
-      }
-    },
-    flush,
-  };
-}
+/** Keys pino writes as [Redacted] wherever a logged object carries them. */
+export const LOG_REDACT = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  '*.authorization',
+  '*.token',
+  '*.otp_token',
+  '*.password',
+  '*.code',
+  '*.otp_code',
+  '*.body',
+];
+
+/** A request is logged by its method and route pattern only: an address may hold a token. */
+export const logSerializers = {
+  req: (req: FastifyRequest) => ({ method: req.method, route: req.routeOptions?.url }),
+};
