@@ -17,7 +17,7 @@ import { clientError, errorHandler, frameworkErrors } from './errors.ts';
 import { Limiter, readRules } from './limits.ts';
 import { LINK_LIFE_MS } from './links.ts';
 import { LOG_REDACT, logSerializers } from './log.ts';
-import { OPENAPI, onlyApi } from './openapi.ts';
+import { OPENAPI, onlyApi, writtenContract } from './openapi.ts';
 import { apiRoutes } from './routes/index.ts';
 import { SHARED_SCHEMAS } from './schemas.ts';
 import { hashPassword } from './secrets.ts';
@@ -195,6 +195,7 @@ export async function createSandbox(o: SandboxOptions): Promise<FastifyInstance>
   await app.register(swagger, {
     openapi: OPENAPI,
     transform: onlyApi,
+    transformObject: writtenContract as never,
     refResolver: { buildLocalReference: (json, _base, _fragment, i) => String(json.$id ?? `def-${i}`) },
   });
   app.get('/sandbox/openapi.json', { schema: { hide: true } }, async () => app.swagger());

@@ -2,6 +2,7 @@
 // file has the schema pieces, the Persian messages for what fails, and the check of free text.
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { type TProperties, Type } from 'typebox';
 import { sendFail } from './context.ts';
 import { refusedText } from './text.ts';
 
@@ -22,18 +23,24 @@ export const AJV_OPTIONS = {
   allErrors: false,
 };
 
-export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-export const integer = { type: 'integer' } as const;
-export const boolean = { type: 'boolean' } as const;
+export const text = (maxLength: number) => Type.String({ maxLength });
+/** A text that may not be empty: 1 to `maxLength` characters. */
+export const filledText = (maxLength: number) => Type.String({ minLength: 1, maxLength });
+export const integer = Type.Integer();
+export const boolean = Type.Boolean();
+export const optional = Type.Optional;
 
-/** A JSON object body; keys not named are let through and ignored. */
-export function objectBody(properties: Record<string, unknown>, required: string[] = []) {
-  return { type: 'object', properties, required } as const;
-}
+/** One of the words: a text schema (as the document shows it) typed as their union. */
+export const oneWord = <const W extends readonly string[]>(
+  words: W,
+  o: { default?: W[number]; description?: string } = {},
+) => Type.Unsafe<W[number]>({ type: 'string', enum: [...words], ...o });
 
-export function query(properties: Record<string, unknown>, required: string[] = []) {
-  return { type: 'object', properties, required } as const;
-}
+/** A JSON object body, its handler's type made from it; keys not named are let through and ignored. */
+export const objectBody = <P extends TProperties>(properties: P) => Type.Object(properties);
+
+/** A query, as a body is. */
+export const query = objectBody;
 
 interface AjvError {
   keyword: string;

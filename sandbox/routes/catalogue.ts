@@ -1,6 +1,5 @@
 // The catalogue: home, the service list and one service's form.
 
-import type { FastifyPluginAsync } from 'fastify';
 import { NO_SERVICE, publicField, type Service } from '../catalogue.ts';
 import { originOf, sendFail, userRecord } from '../context.ts';
 import { listItem } from '../inquiry.ts';
@@ -12,8 +11,8 @@ import {
   success,
   userSchema,
 } from '../schemas.ts';
-import type { RouteDeps } from '../session.ts';
-import { query, text } from '../validation.ts';
+import { account, type RoutePlugin } from '../session.ts';
+import { filledText, query } from '../validation.ts';
 
 const RECENT = 5;
 
@@ -27,7 +26,7 @@ const catalogueRecord = (s: Service, origin: string) => ({
   description: s.description,
 });
 
-export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, session }) => {
+export const catalogueRoutes: RoutePlugin = async (app, { ctx, session }) => {
   const { catalogue, store } = ctx;
   const { answerRead } = session;
 
@@ -50,10 +49,10 @@ export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx,
   );
   app.get(
     '/home',
-    { schema: { summary: 'the home screen', response: answers(home) } },
+    { schema: { operationId: 'home', summary: 'the home screen', response: answers(home) } },
     async (req, reply) => {
       const origin = originOf(req);
-      const u = req.account!;
+      const u = account(req);
       return answerRead(reply, req, {
         success: true,
         user: userRecord(u),
@@ -65,7 +64,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx,
   );
 
   const services = success({ services: { type: 'array', items: catalogueServiceSchema } }, ['services']);
-  const schema = { summary: 'the catalogue', response: answers(services) };
+  const schema = { operationId: 'services', summary: 'the catalogue', response: answers(services) };
   app.get('/services', { schema }, async (req, reply) => {
     const origin = originOf(req);
     return answerRead(reply, req, {
@@ -74,12 +73,13 @@ export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx,
     });
   });
 
-  app.get<{ Querystring: { code: string } }>(
+  app.get(
     '/service',
     {
       schema: {
+        operationId: 'service',
         summary: 'one service with its form',
-        querystring: query({ code: { ...text(200), minLength: 1 } }, ['code']),
+        querystring: query({ code: filledText(200) }),
         response: answers(success({ service: serviceDetailSchema }, ['service'])),
       },
       config: { badQuery: 'کد سرویس در درخواست نیامده است.' },
@@ -87,7 +87,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx,
     async (req, reply) => {
       const s = catalogue.get(req.query.code);
       if (!s) return sendFail(reply, 404, NO_SERVICE);
-      const u = req.account!;
+      const u = account(req);
       const locked: Record<string, string> = {};
       for (const f of s.fields) {
         if (f.lock === 'mobile' && u.mobile) locked[f.key] = u.mobile;

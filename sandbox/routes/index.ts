@@ -28,8 +28,17 @@ export const apiRoutes: FastifyPluginAsync<Deps> = async (app, { ctx }) => {
     signed.addHook('preValidation', session.auth);
     signed.addHook('preValidation', screenBody);
     signed.addHook('preSerialization', session.withBalance);
+    // Every signed-in route takes the bearer, and every answer of a held session has the balance.
     signed.addHook('onRoute', (route) => {
-      route.schema = { ...route.schema, security: [{ bearer: [] }] };
+      const response = route.schema?.response as Record<string, { required?: string[] }> | undefined;
+      const ok = response?.[200];
+      route.schema = {
+        ...route.schema,
+        security: [{ bearer: [] }],
+        ...(response && ok
+          ? { response: { ...response, 200: { ...ok, required: [...(ok.required ?? []), 'balance'] } } }
+          : {}),
+      };
     });
     for (const plugin of [
       accountRoutes,
