@@ -403,7 +403,6 @@ export const answers = (ok: Record<string, unknown>) => ({
   '5xx': { ...failureSchema, description: FAULT },
 });
 
-
 const KEPT_KEY = {
   'Idempotency-Key': {
     type: 'string',
