@@ -9,7 +9,7 @@ const bool = { type: 'boolean' } as const;
 const open = { type: 'object', additionalProperties: true } as const;
 
 /** A text the app shows as a name or a label: never empty or blank. */
-const named_ = (description?: string) => ({
+export const nonBlank = (description?: string) => ({
   type: 'string',
   minLength: 1,
   pattern: '\\S',
@@ -37,7 +37,7 @@ const date = {
  * such as the sandbox on this machine); the app refuses any other.
  */
 export const URL_PATTERN =
-  "^(https://[a-z0-9-]+(\\.[a-z0-9-]+)*|http://(localhost|127\\.0\\.0\\.1))(:([0-9]{1,4}|[1-5][0-9]{4}|6[0-4][0-9]{3}))?(/[A-Za-z0-9._~!$&'()*+,;=:@%/-]*)?(\\?[A-Za-z0-9._~!$&'()*+,;=:@%/?-]*)?$";
+  "^(https://[a-z][a-z0-9-]*(\\.[a-z][a-z0-9-]*)*|http://(localhost|127\\.0\\.0\\.1))(:([0-9]{1,4}|[1-5][0-9]{4}|6[0-4][0-9]{3}))?(/[A-Za-z0-9._~!$&'()*+,;=:@%/-]*)?(\\?[A-Za-z0-9._~!$&'()*+,;=:@%/?-]*)?$";
 export const link = (description: string) => ({
   type: 'string',
   pattern: URL_PATTERN,
@@ -90,8 +90,8 @@ export const userSchema = named(
 );
 
 const serviceProps = {
-  code: named_('the service code the app runs and reopens it by'),
-  name: named_(),
+  code: nonBlank('the service code the app runs and reopens it by'),
+  name: nonBlank(),
   category: str,
   price: money('the price of one inquiry, whole toman'),
   supported: bool,
@@ -126,11 +126,11 @@ export const catalogueServiceSchema = named(
 );
 
 const fieldProps = {
-  key: named_('the key its value is sent under in `request`; each field of a form has its own'),
-  component: named_(
+  key: nonBlank('the key its value is sent under in `request`; each field of a form has its own'),
+  component: nonBlank(
     'the input: iran_vehicle_plate, iran_motorcycle_plate, jalali_date, select, bank_code, bank_card, iban, mobile, national_code, textarea, email, url, vin_code or text; a component the app does not know is a text field',
   ),
-  label: named_(),
+  label: nonBlank(),
   placeholder: str,
   help_text: str,
   required: bool,
@@ -162,7 +162,7 @@ const fieldSchema = variants(
         options: {
           type: 'array',
           minItems: 1,
-          items: record({ value: str, label: named_() }),
+          items: record({ value: str, label: nonBlank() }),
         },
       },
       required: ['key', 'component', 'label', 'options'],
@@ -196,7 +196,7 @@ export const listItemSchema = named(
   record({
     id,
     service_code: str,
-    service_name: named_(),
+    service_name: nonBlank(),
     category: str,
     tracking: str,
     created_at: date,
@@ -204,7 +204,7 @@ export const listItemSchema = named(
   }),
 );
 
-const rowBase = { label: named_(), copy: bool, highlight: bool };
+const rowBase = { label: nonBlank(), copy: bool, highlight: bool };
 
 /**
  * A row of a result block, by `kind`: none (or "money") a text row; "bool" a pill; "plate" a plate;
@@ -227,7 +227,7 @@ const rowSchema = named(
         properties: {
           ...rowBase,
           kind: { type: 'string', enum: ['plate'] },
-          plate: record({ left: named_(), letter: named_(), right: named_(), province: named_() }),
+          plate: record({ left: nonBlank(), letter: nonBlank(), right: nonBlank(), province: nonBlank() }),
         },
         required: ['label', 'kind', 'plate'],
         additionalProperties: true,
@@ -250,7 +250,7 @@ const rowSchema = named(
       },
       {
         type: 'object',
-        properties: { ...rowBase, kind: { type: 'string', enum: ['bool'] }, bool, value: named_() },
+        properties: { ...rowBase, kind: { type: 'string', enum: ['bool'] }, bool, value: nonBlank() },
         required: ['label', 'kind', 'value'],
         additionalProperties: true,
       },
@@ -262,7 +262,7 @@ const rowSchema = named(
             type: 'string',
             description: 'none, or "money" (the value a grouped amount); any other is drawn as text',
           },
-          value: named_(),
+          value: nonBlank(),
         },
         required: ['label', 'value'],
         additionalProperties: true,
@@ -302,7 +302,7 @@ const blockSchema = named(
       },
       {
         type: 'object',
-        properties: { type: { type: 'string', enum: ['chips'] }, title: str, items: list(named_()) },
+        properties: { type: { type: 'string', enum: ['chips'] }, title: str, items: list(nonBlank()) },
         required: ['type'],
         additionalProperties: true,
       },
@@ -323,7 +323,7 @@ export const requestSchema = named(
   record({
     id,
     tracking: str,
-    service: record({ code: named_(), name: named_(), category: str }),
+    service: record({ code: nonBlank(), name: nonBlank(), category: str }),
     success: bool,
     message: str,
     inputs: list(rowSchema),
@@ -336,7 +336,7 @@ export const requestSchema = named(
 export const transactionSchema = record({
   id,
   credit: bool,
-  title: named_(),
+  title: nonBlank(),
   description: str,
   created_at: date,
   amount: money('whole toman, never negative; `credit` tells the direction'),

@@ -7,6 +7,7 @@ import {
   answers,
   catalogueServiceSchema,
   listItemSchema,
+  nonBlank,
   serviceDetailSchema,
   success,
   userSchema,
@@ -38,7 +39,7 @@ export const catalogueRoutes: RoutePlugin = async (app, { ctx, session }) => {
         type: 'array',
         items: {
           type: 'object',
-          properties: { name: { type: 'string' }, count: { type: 'integer' } },
+          properties: { name: nonBlank(), count: { type: 'integer', minimum: 0 } },
           required: ['name', 'count'],
           additionalProperties: false,
         },
