@@ -4,7 +4,8 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { failure, sendFail } from './context.ts';
+import { failure } from './context.ts';
+import { sendFail } from './reply.ts';
 import { validationMessage } from './validation.ts';
 
 const BY_CODE: Record<string, [number, string]> = {

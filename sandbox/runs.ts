@@ -2,16 +2,15 @@
 // own mobile before anything is charged). Each function returns the answer without sending it,
 // so that a call repeated with its key can be given the same one.
 
-import { type Static, Type } from 'typebox';
 import type { Service } from './catalogue.ts';
 import { type CodeScope, cannotSend, checkCode, liveCode, lockedOut, sendCode } from './codes.ts';
-import { type Ctx, failure, KEY_MAX, type Refusal, spendable } from './context.ts';
+import { type Ctx, failure, type Refusal, spendable } from './context.ts';
 import { checkRequest } from './form.ts';
 import { fullRecord, LowBalance, runAndStore } from './inquiry.ts';
+import type { RunBody } from './routes/run.ts';
 import { keyedToken, newToken, sha256 } from './secrets.ts';
 import type { StepRow, UserRow } from './store/index.ts';
 import { fa, ltr, maskMobile, toman } from './text.ts';
-import { filledText, objectBody, oneWord, optional, text } from './validation.ts';
 
 export interface Answer {
   status: number;
@@ -19,24 +18,6 @@ export interface Answer {
   /** An answer that hands out a new step: not kept for a repeat (its token is not stored anywhere). */
   fresh?: boolean;
 }
-
-/** An inquiry, or a step of one: the body of POST run. */
-export const RUN_BODY = objectBody({
-  service_code: text(64),
-  action: optional(oneWord(['verify', 'resend'])),
-  request: optional(
-    Type.Unsafe<Record<string, string>>({
-      type: 'object',
-      maxProperties: 60,
-      additionalProperties: text(2000),
-    }),
-  ),
-  otp_token: optional(text(100)),
-  otp_code: optional(text(20)),
-  idempotency_key: optional(filledText(KEY_MAX)),
-});
-
-export type RunBody = Static<typeof RUN_BODY>;
 
 const STEP_LIFE_MS = 10 * 60 * 1000;
 export const STEP_GONE = 'مرحله‌ی تایید به پایان رسیده است. دوباره استعلام بگیرید.';

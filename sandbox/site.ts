@@ -2,10 +2,11 @@
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { type Deps, originOf } from './context.ts';
+import type { Deps } from './context.ts';
 import { dirText, html, type Safe, sendPage } from './html.ts';
 import { fullRecord } from './inquiry.ts';
 import { jalaliWords } from './jalali.ts';
+import { originOf } from './reply.ts';
 import type { Block, Row } from './results/index.ts';
 import { REP_USERNAME } from './seed.ts';
 import { fa, tehranParts } from './text.ts';

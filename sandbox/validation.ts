@@ -3,7 +3,7 @@
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { type TProperties, Type } from 'typebox';
-import { sendFail } from './context.ts';
+import { sendFail } from './reply.ts';
 import { refusedText } from './text.ts';
 
 declare module 'fastify' {

@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
-import { type Deps, sendFail } from '../context.ts';
+import type { Deps } from '../context.ts';
+import { sendFail } from '../reply.ts';
 
 export const assetRoutes: FastifyPluginAsync<Deps> = async (app) => {
   app.get<{ Params: { name: string } }>('/sandbox/img/camera/:name', async (req, reply) => {

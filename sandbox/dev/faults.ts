@@ -4,7 +4,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { type Deps, sendFail } from '../context.ts';
+import type { Deps } from '../context.ts';
+import { sendFail } from '../reply.ts';
 import { answers, success } from '../schemas.ts';
 import { objectBody, oneWord } from '../validation.ts';
 

@@ -1,8 +1,9 @@
 // The bank gateway of wallet charges: a page with pay and cancel buttons.
 
 import type { FastifyPluginAsync } from 'fastify';
-import { type Deps, sendFail } from '../context.ts';
+import type { Deps } from '../context.ts';
 import { html, type Safe, sendPage } from '../html.ts';
+import { sendFail } from '../reply.ts';
 import { dateText } from '../site.ts';
 import type { PaymentRow } from '../store/index.ts';
 import { toman } from '../text.ts';

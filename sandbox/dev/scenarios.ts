@@ -1,7 +1,8 @@
 // Scenarios, the clock and sessions, for tests and demos (only with SANDBOX_FAULTS=1).
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { type Deps, sendFail } from '../context.ts';
+import type { Deps } from '../context.ts';
+import { sendFail } from '../reply.ts';
 import { answers, success } from '../schemas.ts';
 import { applyScenario, SCENARIOS, scenarioAccounts } from '../seed.ts';
 import { integer, objectBody, optional, text } from '../validation.ts';

@@ -1,8 +1,9 @@
 // The signed-in account: who it is, its name, its national code.
 
 import { shahkarMatches, validNationalCode } from '../checks.ts';
-import { sendFail, userRecord } from '../context.ts';
+import { userRecord } from '../context.ts';
 import { asciiDigits } from '../form.ts';
+import { sendFail } from '../reply.ts';
 import { answers, success, userSchema } from '../schemas.ts';
 import { account, type RoutePlugin } from '../session.ts';
 import { fa } from '../text.ts';

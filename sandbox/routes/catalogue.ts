@@ -1,8 +1,9 @@
 // The catalogue: home, the service list and one service's form.
 
 import { NO_SERVICE, publicField, type Service } from '../catalogue.ts';
-import { originOf, sendFail, userRecord } from '../context.ts';
+import { userRecord } from '../context.ts';
 import { listItem } from '../inquiry.ts';
+import { originOf, sendFail } from '../reply.ts';
 import {
   answers,
   catalogueServiceSchema,

@@ -1,7 +1,8 @@
 // Representatives' identity links: the list, and a new link (its price held until the customer is done).
 
-import { appliedKey, failure, KEY_MAX, KEY_REUSED, originOf, REPLY_KEEP_MS, sendFail } from '../context.ts';
+import { failure, KEY_MAX, KEY_REUSED, REPLY_KEEP_MS } from '../context.ts';
 import { expireLinks, linkUrl } from '../links.ts';
+import { appliedKey, originOf, sendFail } from '../reply.ts';
 import { answers, keyedAnswers, linkSchema, money, success } from '../schemas.ts';
 import { newToken, sha256 } from '../secrets.ts';
 import { account, type RoutePlugin } from '../session.ts';

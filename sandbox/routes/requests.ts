@@ -1,8 +1,8 @@
 // Past inquiries: one in full, and the history list.
 
 import { Type } from 'typebox';
-import { originOf, sendFail } from '../context.ts';
 import { fullRecord, listItem } from '../inquiry.ts';
+import { originOf, sendFail } from '../reply.ts';
 import { answers, listItemSchema, requestSchema, success } from '../schemas.ts';
 import { account, type RoutePlugin } from '../session.ts';
 import { oneWord, optional, query } from '../validation.ts';

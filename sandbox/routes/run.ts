@@ -2,12 +2,33 @@
 // the same key of the same account later gets the answer kept for it, and pays nothing more.
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { type Static, Type } from 'typebox';
 import { NO_SERVICE } from '../catalogue.ts';
-import { appliedKey, type Ctx, failure, KEY_REUSED, originOf, REPLY_KEEP_MS, sendFail } from '../context.ts';
-import { type Answer, RUN_BODY, type RunBody, runAnswer } from '../runs.ts';
+import { type Ctx, failure, KEY_MAX, KEY_REUSED, REPLY_KEEP_MS } from '../context.ts';
+import { appliedKey, originOf, sendFail } from '../reply.ts';
+import { type Answer, runAnswer } from '../runs.ts';
 import { keyedAnswers, runAnswerSchema } from '../schemas.ts';
 import { sha256 } from '../secrets.ts';
 import { account, type RoutePlugin } from '../session.ts';
+import { filledText, objectBody, oneWord, optional, text } from '../validation.ts';
+
+/** An inquiry, or a step of one: the body of POST run. */
+export const RUN_BODY = objectBody({
+  service_code: text(64),
+  action: optional(oneWord(['verify', 'resend'])),
+  request: optional(
+    Type.Unsafe<Record<string, string>>({
+      type: 'object',
+      maxProperties: 60,
+      additionalProperties: text(2000),
+    }),
+  ),
+  otp_token: optional(text(100)),
+  otp_code: optional(text(20)),
+  idempotency_key: optional(filledText(KEY_MAX)),
+});
+
+export type RunBody = Static<typeof RUN_BODY>;
 
 const schema = {
   operationId: 'run',

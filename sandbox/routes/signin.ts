@@ -2,8 +2,9 @@
 
 import { validMobile } from '../checks.ts';
 import { type CodeScope, checkCode, sendCode } from '../codes.ts';
-import { refusal, sendFail, sendRefusal, spendable, userRecord } from '../context.ts';
+import { refusal, spendable, userRecord } from '../context.ts';
 import { asciiDigits } from '../form.ts';
+import { sendFail, sendRefusal } from '../reply.ts';
 import { answers, success, userSchema } from '../schemas.ts';
 import { checkPassword, sha256 } from '../secrets.ts';
 import { bearer, type RoutePlugin } from '../session.ts';

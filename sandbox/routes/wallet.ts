@@ -1,6 +1,6 @@
 // The wallet: its lines, and a charge through the bank gateway.
 
-import { originOf, sendFail } from '../context.ts';
+import { originOf, sendFail } from '../reply.ts';
 import { answers, link, success, transactionSchema } from '../schemas.ts';
 import { newToken } from '../secrets.ts';
 import { account, type RoutePlugin } from '../session.ts';
