@@ -426,7 +426,7 @@ describe('Persian spelling', () => {
       ...(readdirSync(dir, { recursive: true }) as string[]).filter(
         (f) => f.endsWith('.ts') && !f.endsWith('.test.ts'),
       ),
-      ...readdirSync(join(dir, 'seed')).map((f) => join('seed', f)),
+      ...readdirSync(join(dir, 'service', 'seed')).map((f) => join('service', 'seed', f)),
     ];
     for (const f of files) {
       const text = readFileSync(join(dir, f), 'utf8');

@@ -5,8 +5,8 @@ import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_PREFIX } from './context.ts';
-import { OPENAPI_FILE } from './openapi.ts';
+import { OPENAPI_FILE } from './http/openapi.ts';
+import { API_PREFIX } from './service/context.ts';
 import { type Loose, type Sandbox, startSandbox } from './testkit.ts';
 
 let sb: Sandbox;

@@ -9,23 +9,23 @@ import Fastify, {
   LogController,
 } from 'fastify';
 import { type DestinationStream, pino } from 'pino';
-import { loadCatalogue } from './catalogue.ts';
-import { API_PREFIX, type Ctx, REPLY_KEEP_MS } from './context.ts';
 import { applyFaults, faultTable } from './dev/faults.ts';
 import { devRoutes } from './dev/index.ts';
-import { clientError, errorHandler, frameworkErrors } from './errors.ts';
-import { Limiter, readRules } from './limits.ts';
-import { LINK_LIFE_MS } from './links.ts';
-import { LOG_REDACT, logSerializers } from './log.ts';
-import { OPENAPI, onlyApi, writtenContract } from './openapi.ts';
+import { clientError, errorHandler, frameworkErrors } from './http/errors.ts';
+import { LOG_REDACT, logSerializers } from './http/log.ts';
+import { OPENAPI, onlyApi, writtenContract } from './http/openapi.ts';
+import { SHARED_SCHEMAS } from './http/schemas.ts';
+import { siteRoutes } from './http/site.ts';
+import { serveApp } from './http/static.ts';
+import { AJV_OPTIONS, BODY_DEPTH_MAX, nestedDeeper } from './http/validation.ts';
 import { apiRoutes } from './routes/index.ts';
-import { SHARED_SCHEMAS } from './schemas.ts';
-import { hashPassword } from './secrets.ts';
-import { applyScenario, REP_USERNAME, SCENARIOS } from './seed.ts';
-import { siteRoutes } from './site.ts';
-import { serveApp } from './static.ts';
-import { openStore } from './store/index.ts';
-import { AJV_OPTIONS, BODY_DEPTH_MAX, nestedDeeper } from './validation.ts';
+import { loadCatalogue } from './service/catalogue.ts';
+import { API_PREFIX, type Ctx, REPLY_KEEP_MS } from './service/context.ts';
+import { Limiter, readRules } from './service/limits.ts';
+import { LINK_LIFE_MS } from './service/links.ts';
+import { hashPassword } from './service/secrets.ts';
+import { applyScenario, REP_USERNAME, SCENARIOS } from './service/seed.ts';
+import { openStore } from './service/store/index.ts';
 
 export interface SandboxOptions {
   /** A file path, or ':memory:' for tests. */

@@ -3,8 +3,8 @@
 
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
-import { REP_USERNAME } from './seed.ts';
 import type { SandboxOptions } from './server.ts';
+import { REP_USERNAME } from './service/seed.ts';
 
 const DEFAULT_DB = fileURLToPath(new URL('../.sandbox/sandbox.db', import.meta.url));
 

@@ -3,8 +3,8 @@
 
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
-import { makeNationalCode } from './checks.ts';
 import { createSandbox, type SandboxOptions } from './server.ts';
+import { makeNationalCode } from './service/checks.ts';
 
 export const REP_PASSWORD = 'test-rep-password';
 export const START = Date.UTC(2025, 0, 20, 8, 0, 0);

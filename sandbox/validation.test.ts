@@ -2,9 +2,9 @@
 // bodies, and free text with direction controls.
 
 import { beforeAll, describe, expect, it } from 'vitest';
+import { BODY_DEPTH_MAX, nestedDeeper } from './http/validation.ts';
 import { BODY_LIMIT } from './server.ts';
 import { sandboxWithMoney } from './testkit.ts';
-import { BODY_DEPTH_MAX, nestedDeeper } from './validation.ts';
 
 const kit = sandboxWithMoney();
 

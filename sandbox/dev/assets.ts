@@ -4,8 +4,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Deps } from '../context.ts';
-import { sendFail } from '../reply.ts';
+import { sendFail } from '../http/reply.ts';
+import type { Deps } from '../service/context.ts';
 
 export const assetRoutes: FastifyPluginAsync<Deps> = async (app) => {
   app.get<{ Params: { name: string } }>('/sandbox/img/camera/:name', async (req, reply) => {

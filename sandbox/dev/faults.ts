@@ -4,10 +4,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import type { Deps } from '../context.ts';
-import { sendFail } from '../reply.ts';
-import { answers, success } from '../schemas.ts';
-import { objectBody, oneWord } from '../validation.ts';
+import { sendFail } from '../http/reply.ts';
+import { answers, success } from '../http/schemas.ts';
+import { objectBody, oneWord } from '../http/validation.ts';
+import type { Deps } from '../service/context.ts';
 
 export type FaultMode = 'slow' | 'status' | 'invalid' | 'drop';
 

@@ -1,12 +1,12 @@
 // The bank gateway of wallet charges: a page with pay and cancel buttons.
 
 import type { FastifyPluginAsync } from 'fastify';
-import type { Deps } from '../context.ts';
-import { html, type Safe, sendPage } from '../html.ts';
-import { sendFail } from '../reply.ts';
-import { dateText } from '../site.ts';
-import type { PaymentRow } from '../store/index.ts';
-import { toman } from '../text.ts';
+import { html, type Safe, sendPage } from '../http/html.ts';
+import { sendFail } from '../http/reply.ts';
+import { dateText } from '../http/site.ts';
+import type { Deps } from '../service/context.ts';
+import type { PaymentRow } from '../service/store/index.ts';
+import { toman } from '../service/text.ts';
 
 const PAYMENT_LIFE_MS = 30 * 60 * 1000;
 export const TOKEN_RE = /^[A-Za-z0-9_-]{20,100}$/;

@@ -2,13 +2,13 @@
 // failed or shahkar_failed. The link's price was held when it was made; only completion pays it.
 
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { shahkarMatches, validMobile, validNationalCode } from '../checks.ts';
-import type { Deps } from '../context.ts';
-import { asciiDigits } from '../form.ts';
-import { html, type Safe, sendPage } from '../html.ts';
-import { expireLinks } from '../links.ts';
-import type { LinkRow } from '../store/index.ts';
-import { fa } from '../text.ts';
+import { html, type Safe, sendPage } from '../http/html.ts';
+import { shahkarMatches, validMobile, validNationalCode } from '../service/checks.ts';
+import type { Deps } from '../service/context.ts';
+import { asciiDigits } from '../service/form.ts';
+import { expireLinks } from '../service/links.ts';
+import type { LinkRow } from '../service/store/index.ts';
+import { fa } from '../service/text.ts';
 import { TOKEN_RE } from './gateway.ts';
 
 const LINK_TEXT: Record<string, Safe> = {

@@ -3,7 +3,7 @@
 
 import formbody from '@fastify/formbody';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Deps } from '../context.ts';
+import type { Deps } from '../service/context.ts';
 import { assetRoutes } from './assets.ts';
 import { type Faults, faultRoutes } from './faults.ts';
 import { gatewayRoutes } from './gateway.ts';

@@ -2,13 +2,13 @@
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { type Deps, outboxItems } from '../context.ts';
-import { html, sendPage } from '../html.ts';
-import { answers, success } from '../schemas.ts';
-import { SCENARIOS } from '../seed.ts';
-import { dateText } from '../site.ts';
-import { fa } from '../text.ts';
-import { optional, query } from '../validation.ts';
+import { html, sendPage } from '../http/html.ts';
+import { answers, success } from '../http/schemas.ts';
+import { dateText } from '../http/site.ts';
+import { optional, query } from '../http/validation.ts';
+import { type Deps, outboxItems } from '../service/context.ts';
+import { SCENARIOS } from '../service/seed.ts';
+import { fa } from '../service/text.ts';
 
 export const outboxRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { ctx }) => {
   app.get('/sandbox', async (_req, reply) =>

@@ -1,11 +1,11 @@
 // Scenarios, the clock and sessions, for tests and demos (only with SANDBOX_FAULTS=1).
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Deps } from '../context.ts';
-import { sendFail } from '../reply.ts';
-import { answers, success } from '../schemas.ts';
-import { applyScenario, SCENARIOS, scenarioAccounts } from '../seed.ts';
-import { integer, objectBody, optional, text } from '../validation.ts';
+import { sendFail } from '../http/reply.ts';
+import { answers, success } from '../http/schemas.ts';
+import { integer, objectBody, optional, text } from '../http/validation.ts';
+import type { Deps } from '../service/context.ts';
+import { applyScenario, SCENARIOS, scenarioAccounts } from '../service/seed.ts';
 import type { Faults } from './faults.ts';
 
 export const scenarioRoutes: FastifyPluginAsyncTypebox<Deps & { faults: Faults }> = async (

@@ -1,13 +1,13 @@
 // The signed-in account: who it is, its name, its national code.
 
-import { shahkarMatches, validNationalCode } from '../checks.ts';
-import { userRecord } from '../context.ts';
-import { asciiDigits } from '../form.ts';
-import { sendFail } from '../reply.ts';
-import { answers, success, userSchema } from '../schemas.ts';
-import { account, type RoutePlugin } from '../session.ts';
-import { fa } from '../text.ts';
-import { objectBody, text } from '../validation.ts';
+import { sendFail } from '../http/reply.ts';
+import { answers, success, userSchema } from '../http/schemas.ts';
+import { account, type RoutePlugin } from '../http/session.ts';
+import { objectBody, text } from '../http/validation.ts';
+import { shahkarMatches, validNationalCode } from '../service/checks.ts';
+import { userRecord } from '../service/context.ts';
+import { asciiDigits } from '../service/form.ts';
+import { fa } from '../service/text.ts';
 
 export const NAME_MAX = 60;
 

@@ -1,9 +1,6 @@
 // The catalogue: home, the service list and one service's form.
 
-import { NO_SERVICE, publicField, type Service } from '../catalogue.ts';
-import { userRecord } from '../context.ts';
-import { listItem } from '../inquiry.ts';
-import { originOf, sendFail } from '../reply.ts';
+import { originOf, sendFail } from '../http/reply.ts';
 import {
   answers,
   catalogueServiceSchema,
@@ -12,9 +9,12 @@ import {
   serviceDetailSchema,
   success,
   userSchema,
-} from '../schemas.ts';
-import { account, type RoutePlugin } from '../session.ts';
-import { filledText, query } from '../validation.ts';
+} from '../http/schemas.ts';
+import { account, type RoutePlugin } from '../http/session.ts';
+import { filledText, query } from '../http/validation.ts';
+import { NO_SERVICE, publicField, type Service } from '../service/catalogue.ts';
+import { userRecord } from '../service/context.ts';
+import { listItem } from '../service/inquiry.ts';
 
 const RECENT = 5;
 

@@ -2,9 +2,9 @@
 // no session; every other route is signed in, by one hook for all of them.
 
 import type { FastifyPluginAsync } from 'fastify';
-import type { Deps } from '../context.ts';
-import { sessionTools } from '../session.ts';
-import { screenBody } from '../validation.ts';
+import { sessionTools } from '../http/session.ts';
+import { screenBody } from '../http/validation.ts';
+import type { Deps } from '../service/context.ts';
 import { accountRoutes } from './account.ts';
 import { catalogueRoutes } from './catalogue.ts';
 import { repRoutes } from './rep.ts';

@@ -1,14 +1,14 @@
 // Representatives' identity links: the list, and a new link (its price held until the customer is done).
 
-import { failure, KEY_MAX, KEY_REUSED, REPLY_KEEP_MS } from '../context.ts';
-import { expireLinks, linkUrl } from '../links.ts';
-import { appliedKey, originOf, sendFail } from '../reply.ts';
-import { answers, keyedAnswers, linkSchema, money, success } from '../schemas.ts';
-import { newToken, sha256 } from '../secrets.ts';
-import { account, type RoutePlugin } from '../session.ts';
-import type { LinkRow, UserRow } from '../store/index.ts';
-import { serverDate, toman } from '../text.ts';
-import { boolean, filledText, objectBody, optional } from '../validation.ts';
+import { appliedKey, originOf, sendFail } from '../http/reply.ts';
+import { answers, keyedAnswers, linkSchema, money, success } from '../http/schemas.ts';
+import { account, type RoutePlugin } from '../http/session.ts';
+import { boolean, filledText, objectBody, optional } from '../http/validation.ts';
+import { failure, KEY_MAX, KEY_REUSED, REPLY_KEEP_MS } from '../service/context.ts';
+import { expireLinks, linkUrl } from '../service/links.ts';
+import { newToken, sha256 } from '../service/secrets.ts';
+import type { LinkRow, UserRow } from '../service/store/index.ts';
+import { serverDate, toman } from '../service/text.ts';
 
 const REPS_ONLY = 'این بخش فقط برای نمایندگان است.';
 const NO_VIDEO = 'دسترسی احراز ویدئویی برای حساب شما فعال نیست. برای فعال‌سازی با پشتیبانی تماس بگیرید.';

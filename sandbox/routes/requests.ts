@@ -1,11 +1,11 @@
 // Past inquiries: one in full, and the history list.
 
 import { Type } from 'typebox';
-import { fullRecord, listItem } from '../inquiry.ts';
-import { originOf, sendFail } from '../reply.ts';
-import { answers, listItemSchema, requestSchema, success } from '../schemas.ts';
-import { account, type RoutePlugin } from '../session.ts';
-import { oneWord, optional, query } from '../validation.ts';
+import { originOf, sendFail } from '../http/reply.ts';
+import { answers, listItemSchema, requestSchema, success } from '../http/schemas.ts';
+import { account, type RoutePlugin } from '../http/session.ts';
+import { oneWord, optional, query } from '../http/validation.ts';
+import { fullRecord, listItem } from '../service/inquiry.ts';
 
 const HISTORY_MAX = 200;
 

@@ -3,14 +3,14 @@
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type Static, Type } from 'typebox';
-import { NO_SERVICE } from '../catalogue.ts';
-import { type Ctx, failure, KEY_MAX, KEY_REUSED, REPLY_KEEP_MS } from '../context.ts';
-import { appliedKey, originOf, sendFail } from '../reply.ts';
-import { type Answer, runAnswer } from '../runs.ts';
-import { keyedAnswers, runAnswerSchema } from '../schemas.ts';
-import { sha256 } from '../secrets.ts';
-import { account, type RoutePlugin } from '../session.ts';
-import { filledText, objectBody, oneWord, optional, text } from '../validation.ts';
+import { appliedKey, originOf, sendFail } from '../http/reply.ts';
+import { keyedAnswers, runAnswerSchema } from '../http/schemas.ts';
+import { account, type RoutePlugin } from '../http/session.ts';
+import { filledText, objectBody, oneWord, optional, text } from '../http/validation.ts';
+import { NO_SERVICE } from '../service/catalogue.ts';
+import { type Ctx, failure, KEY_MAX, KEY_REUSED, REPLY_KEEP_MS } from '../service/context.ts';
+import { type Answer, runAnswer } from '../service/runs.ts';
+import { sha256 } from '../service/secrets.ts';
 
 /** An inquiry, or a step of one: the body of POST run. */
 export const RUN_BODY = objectBody({

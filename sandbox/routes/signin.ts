@@ -1,15 +1,15 @@
 // Signing in: SMS codes for mobiles, passwords for representatives; and signing out.
 
-import { validMobile } from '../checks.ts';
-import { type CodeScope, checkCode, sendCode } from '../codes.ts';
-import { refusal, spendable, userRecord } from '../context.ts';
-import { asciiDigits } from '../form.ts';
-import { sendFail, sendRefusal } from '../reply.ts';
-import { answers, success, userSchema } from '../schemas.ts';
-import { checkPassword, sha256 } from '../secrets.ts';
-import { bearer, type RoutePlugin } from '../session.ts';
-import { fa, ltr, maskMobile } from '../text.ts';
-import { objectBody, optional, text } from '../validation.ts';
+import { sendFail, sendRefusal } from '../http/reply.ts';
+import { answers, success, userSchema } from '../http/schemas.ts';
+import { bearer, type RoutePlugin } from '../http/session.ts';
+import { objectBody, optional, text } from '../http/validation.ts';
+import { validMobile } from '../service/checks.ts';
+import { type CodeScope, checkCode, sendCode } from '../service/codes.ts';
+import { refusal, spendable, userRecord } from '../service/context.ts';
+import { asciiDigits } from '../service/form.ts';
+import { checkPassword, sha256 } from '../service/secrets.ts';
+import { fa, ltr, maskMobile } from '../service/text.ts';
 
 export const BAD_MOBILE = 'شماره موبایل را درست وارد کنید (مثلاً ۰۹۱۲۳۴۵۶۷۸۹).';
 

@@ -1,11 +1,11 @@
 // The wallet: its lines, and a charge through the bank gateway.
 
-import { originOf, sendFail } from '../reply.ts';
-import { answers, link, success, transactionSchema } from '../schemas.ts';
-import { newToken } from '../secrets.ts';
-import { account, type RoutePlugin } from '../session.ts';
-import { serverDate, toman } from '../text.ts';
-import { integer, objectBody } from '../validation.ts';
+import { originOf, sendFail } from '../http/reply.ts';
+import { answers, link, success, transactionSchema } from '../http/schemas.ts';
+import { account, type RoutePlugin } from '../http/session.ts';
+import { integer, objectBody } from '../http/validation.ts';
+import { newToken } from '../service/secrets.ts';
+import { serverDate, toman } from '../service/text.ts';
 
 const MIN_CHARGE = 1000;
 const MAX_CHARGE = 100_000_000;

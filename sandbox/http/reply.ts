@@ -2,7 +2,7 @@
 // wait in its header, the key a paid call was kept under, and the origin links are made for.
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { failure, type Refusal } from './context.ts';
+import { failure, type Refusal } from '../service/context.ts';
 
 export function sendFail(
   reply: FastifyReply,

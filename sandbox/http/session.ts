@@ -3,10 +3,10 @@
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { type Ctx, DAY_MS, SESSION_DAYS, spendable } from './context.ts';
+import { type Ctx, DAY_MS, SESSION_DAYS, spendable } from '../service/context.ts';
+import { newToken, sha256 } from '../service/secrets.ts';
+import type { UserRow } from '../service/store/index.ts';
 import { sendFail } from './reply.ts';
-import { newToken, sha256 } from './secrets.ts';
-import type { UserRow } from './store/index.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {

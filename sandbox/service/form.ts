@@ -1,5 +1,6 @@
 // Checks a run's request map against the service's fields and normalises the values.
 
+import { refusedMessage } from '../http/validation.ts';
 import type { FieldDef, Service } from './catalogue.ts';
 import {
   parsePlate,
@@ -14,7 +15,6 @@ import {
   validVin,
 } from './checks.ts';
 import { fa, refusedText } from './text.ts';
-import { refusedMessage } from './validation.ts';
 
 export interface Account {
   mobile: string;

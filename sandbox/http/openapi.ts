@@ -5,10 +5,10 @@
 import { fileURLToPath } from 'node:url';
 import type { SwaggerOptions } from '@fastify/swagger';
 import type { FastifyInstance, FastifySchema } from 'fastify';
-import { API_PREFIX } from './context.ts';
+import { API_PREFIX } from '../service/context.ts';
 import { VARIANTS } from './schemas.ts';
 
-export const OPENAPI_FILE = fileURLToPath(new URL('./openapi.json', import.meta.url));
+export const OPENAPI_FILE = fileURLToPath(new URL('../openapi.json', import.meta.url));
 
 export const OPENAPI: NonNullable<Extract<SwaggerOptions, { openapi?: unknown }>['openapi']> = {
   openapi: '3.0.3',

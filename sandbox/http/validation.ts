@@ -3,8 +3,8 @@
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { type TProperties, Type } from 'typebox';
+import { refusedText } from '../service/text.ts';
 import { sendFail } from './reply.ts';
-import { refusedText } from './text.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -2,14 +2,14 @@
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Deps } from './context.ts';
+import type { Deps } from '../service/context.ts';
+import { fullRecord } from '../service/inquiry.ts';
+import { jalaliWords } from '../service/jalali.ts';
+import type { Block, Row } from '../service/results/index.ts';
+import { REP_USERNAME } from '../service/seed.ts';
+import { fa, tehranParts } from '../service/text.ts';
 import { dirText, html, type Safe, sendPage } from './html.ts';
-import { fullRecord } from './inquiry.ts';
-import { jalaliWords } from './jalali.ts';
 import { originOf } from './reply.ts';
-import type { Block, Row } from './results/index.ts';
-import { REP_USERNAME } from './seed.ts';
-import { fa, tehranParts } from './text.ts';
 import { optional, query } from './validation.ts';
 
 const card = (title: string, body: Safe) => html`<div class="card"><h2>${title}</h2>${body}</div>`;

@@ -2,7 +2,7 @@
 // of every bank through the card and IBAN inquiries, and a prefix no bank issues under.
 
 import { describe, expect, it } from 'vitest';
-import { type Loose, sandboxWithMoney } from './testkit.ts';
+import { type Loose, sandboxWithMoney } from '../testkit.ts';
 
 const kit = sandboxWithMoney();
 

@@ -4,7 +4,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { failure } from './context.ts';
+import { failure } from '../service/context.ts';
 import { sendFail } from './reply.ts';
 import { validationMessage } from './validation.ts';
 

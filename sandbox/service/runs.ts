@@ -2,12 +2,12 @@
 // own mobile before anything is charged). Each function returns the answer without sending it,
 // so that a call repeated with its key can be given the same one.
 
+import type { RunBody } from '../routes/run.ts';
 import type { Service } from './catalogue.ts';
 import { type CodeScope, cannotSend, checkCode, liveCode, lockedOut, sendCode } from './codes.ts';
 import { type Ctx, failure, type Refusal, spendable } from './context.ts';
 import { checkRequest } from './form.ts';
 import { fullRecord, LowBalance, runAndStore } from './inquiry.ts';
-import type { RunBody } from './routes/run.ts';
 import { keyedToken, newToken, sha256 } from './secrets.ts';
 import type { StepRow, UserRow } from './store/index.ts';
 import { fa, ltr, maskMobile, toman } from './text.ts';
