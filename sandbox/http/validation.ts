@@ -3,7 +3,7 @@
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { type TProperties, Type } from 'typebox';
-import { refusedText } from '../service/text.ts';
+import { refusedMessage, refusedText } from '../service/text.ts';
 import { sendFail } from './reply.ts';
 
 declare module 'fastify' {
@@ -145,10 +145,6 @@ function refusedAt(root: unknown, skip: (path: string[]) => boolean): string[] |
   }
   return null;
 }
-
-/** The message for a text that may not be stored. */
-export const refusedMessage = (label: string) =>
-  `${label} نویسه‌ی نامجاز دارد: نویسه‌های کنترل جهت متن، نویسه‌ی تهی و نیم‌نویسه‌های تنها پذیرفته نمی‌شوند.`;
 
 /**
  * Before validation, on every API route: a null value stands for an absent key, and no text of the

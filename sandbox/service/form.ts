@@ -1,6 +1,5 @@
 // Checks a run's request map against the service's fields and normalises the values.
 
-import { refusedMessage } from '../http/validation.ts';
 import type { FieldDef, Service } from './catalogue.ts';
 import {
   parsePlate,
@@ -14,7 +13,7 @@ import {
   validUrl,
   validVin,
 } from './checks.ts';
-import { fa, refusedText } from './text.ts';
+import { fa, refusedMessage, refusedText } from './text.ts';
 
 export interface Account {
   mobile: string;
