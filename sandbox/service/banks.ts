@@ -66,5 +66,9 @@ export const bankOfIban = (iban: string): Bank | undefined => byCode.get(iban.sl
 /** A bank's name, or «بانک نامشخص» for none. */
 export const bankName = (bank: Bank | undefined): string => bank?.name ?? UNKNOWN_BANK;
 
+/** The Central Bank: its code stands in IBANs, but no one picks it for an account of their own. */
+const CENTRAL_BANK = '010';
+
 /** The banks as the options of a bank select. */
-export const bankOptions = () => BANKS.map((b) => ({ value: b.code, label: b.name }));
+export const bankOptions = () =>
+  BANKS.filter((b) => b.code !== CENTRAL_BANK).map((b) => ({ value: b.code, label: b.name }));
