@@ -14,6 +14,7 @@ import { devRoutes } from './dev/index.ts';
 import { clientError, errorHandler, frameworkErrors } from './http/errors.ts';
 import { LOG_REDACT, logSerializers } from './http/log.ts';
 import { OPENAPI, onlyApi, writtenContract } from './http/openapi.ts';
+import { originOf } from './http/reply.ts';
 import { SHARED_SCHEMAS } from './http/schemas.ts';
 import { siteRoutes } from './http/site.ts';
 import { serveApp } from './http/static.ts';
@@ -72,7 +73,7 @@ const refused = (code: string, message: string) =>
 
 /** An origin whose pages may call the API: one of `origins`, or the one the request came to. */
 function allowed(origins: ReadonlySet<string>, origin: string, req: FastifyRequest): boolean {
-  return origins.has(origin) || origin === `${req.protocol}://${req.host}`;
+  return origins.has(origin) || origin === originOf(req);
 }
 
 /** How often, on the sandbox's clock, expired sessions, codes, steps and kept answers are removed. */
