@@ -4,6 +4,7 @@
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import Ajv from 'ajv';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPENAPI_FILE } from './http/openapi.ts';
 import { API_PREFIX } from './service/context.ts';
@@ -72,4 +73,44 @@ describe('the OpenAPI document', () => {
     expect(report.problems.map((p) => `${p.ruleId}: ${p.message}`)).toEqual([]);
     expect(report.totals).toMatchObject({ errors: 0, warnings: 0 });
   }, 60_000);
+
+  it('is what the sandbox answers: every read of a user and a representative, a run and a refusal', async () => {
+    const doc = JSON.parse(readFileSync(OPENAPI_FILE, 'utf8')) as Loose;
+    const deref = (v: unknown): unknown => {
+      if (Array.isArray(v)) return v.map(deref);
+      if (v === null || typeof v !== 'object') return v;
+      const node = v as Loose;
+      if (typeof node.$ref === 'string') return deref(doc.components.schemas[node.$ref.split('/').pop()!]);
+      return Object.fromEntries(Object.entries(node).map(([k, x]) => [k, deref(x)]));
+    };
+    const ajv = new Ajv({ strict: false, allErrors: true });
+    const misfits: string[] = [];
+    const fits = (method: string, path: string, r: { status: number; body: unknown }) => {
+      const op = doc.paths[`${API_PREFIX}/${path.split('?')[0]}`][method];
+      const answer = op.responses[r.status === 200 ? '200' : r.status < 500 ? '4XX' : '5XX'];
+      const ok = ajv.validate(deref(answer.content['application/json'].schema) as object, r.body);
+      if (!ok) misfits.push(`${method} ${path} ${r.status}: ${ajv.errorsText(ajv.errors)}`);
+      return ok;
+    };
+    const get = async (path: string, token: string) =>
+      fits('get', path, await sb.get(`${API_PREFIX}/${path}`, token));
+    const user = await sb.signIn('09120000001');
+    for (const path of ['me', 'home', 'services', 'wallet/transactions']) await get(path, user);
+    const services = (await sb.get(`${API_PREFIX}/services`, user)).body.services as Loose[];
+    for (const s of services.filter((s) => s.supported)) await get(`service?code=${s.code}`, user);
+    for (const filter of ['all', 'success', 'failed']) await get(`history?status=${filter}`, user);
+    const items = (await sb.get(`${API_PREFIX}/history?status=all`, user)).body.items as Loose[];
+    for (const item of items) await get(`request?id=${item.id}`, user);
+    await get('rep/links', await sb.repSignIn());
+    // A result with a block type the app skips, and a refusal.
+    const run = (body: object) => sb.post(`${API_PREFIX}/run`, body, user);
+    fits('post', 'run', await run({ service_code: 'vehicle_vin', request: { vin: 'NAAM01CA9KR123456' } }));
+    fits('post', 'run', await run({ service_code: 'no_such', request: {} }));
+    fits('post', 'logout', await sb.post(`${API_PREFIX}/logout`, {}, user));
+    expect(misfits).toEqual([]);
+    // and it is not so loose that anything fits
+    expect(fits('get', 'services', { status: 200, body: { success: true, services: [], balance: -1 } })).toBe(
+      false,
+    );
+  });
 });
