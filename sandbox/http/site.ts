@@ -10,7 +10,7 @@ import { REP_USERNAME } from '../service/seed.ts';
 import { fa, tehranParts } from '../service/text.ts';
 import { dirText, html, type Safe, sendPage } from './html.ts';
 import { originOf } from './reply.ts';
-import { optional, query } from './validation.ts';
+import { optional, pathParams, query } from './validation.ts';
 
 const card = (title: string, body: Safe) => html`<div class="card"><h2>${title}</h2>${body}</div>`;
 
@@ -113,7 +113,7 @@ export const siteRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { ctx }) 
     app.get(path, async (_req, reply) => sendPage(reply, page));
   }
 
-  app.get<{ Params: { code: string } }>('/service/:code', async (req, reply) => {
+  app.get('/service/:code', { schema: { params: pathParams('code') } }, async (req, reply) => {
     const s = ctx.catalogue.get(req.params.code);
     if (!s)
       return sendPage(reply, {
@@ -135,7 +135,7 @@ export const siteRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { ctx }) 
     '/report/:token',
     {
       schema: {
-        params: Type.Object({ token: Type.String() }),
+        params: pathParams('token'),
         querystring: query({ print: optional(Type.String()) }),
       },
     },

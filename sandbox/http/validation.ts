@@ -2,7 +2,7 @@
 // file has the schema pieces, the Persian messages for what fails, and the check of free text.
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { type TProperties, Type } from 'typebox';
+import { type TProperties, type TString, Type } from 'typebox';
 import { refusedMessage, refusedText } from '../service/text.ts';
 import { sendFail } from './reply.ts';
 
@@ -41,6 +41,10 @@ export const objectBody = <P extends TProperties>(properties: P) => Type.Object(
 
 /** A query, as a body is. */
 export const query = objectBody;
+
+/** The parameters of an address (`/sandbox/gateway/:id`), each a text its handler checks. */
+export const pathParams = <const K extends readonly string[]>(...names: K) =>
+  Type.Object(Object.fromEntries(names.map((n) => [n, Type.String()])) as { [P in K[number]]: TString });
 
 interface AjvError {
   keyword: string;
