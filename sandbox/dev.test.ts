@@ -305,10 +305,10 @@ describe('scenarios and faults', () => {
     const t = await sb.signIn('09151000005');
     const path = '/api/v1/app/me';
     await sb.post('/sandbox/faults', { path, mode: 'status', status: 503, count: 2 });
-    const faulty = await sb.get(path, t);
+    const faulty = await sb.call('GET', path, { token: t, origin: 'https://localhost' });
     expect(faulty.status).toBe(503);
     // A page of another origin (the WebView's) still reads the made-up failure.
-    expect(faulty.headers.get('access-control-allow-origin')).toBe('*');
+    expect(faulty.headers.get('access-control-allow-origin')).toBe('https://localhost');
     expect((await sb.get(path, t)).status).toBe(503);
     expect((await sb.get(path, t)).status).toBe(200);
 
@@ -344,7 +344,7 @@ describe('scenarios and faults', () => {
 });
 
 describe('cross-origin calls', () => {
-  it('lets any origin call the API with a bearer token, and no other origin the pages', async () => {
+  it("lets the phone's origin call the API with a bearer token, and no other origin the pages", async () => {
     const ask = (path: string) =>
       fetch(sb.base + path, {
         method: 'OPTIONS',
@@ -356,10 +356,11 @@ describe('cross-origin calls', () => {
       });
     const api = await ask('/api/v1/app/run');
     expect(api.status).toBe(204);
-    expect(api.headers.get('access-control-allow-origin')).toBe('*');
+    expect(api.headers.get('access-control-allow-origin')).toBe('https://localhost');
     expect(api.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
     expect(api.headers.get('access-control-allow-methods')).toContain('POST');
-    expect((await sb.get('/api/v1/app/me')).headers.get('access-control-allow-origin')).toBe('*');
+    const me = await sb.call('GET', '/api/v1/app/me', { origin: 'https://localhost' });
+    expect(me.headers.get('access-control-allow-origin')).toBe('https://localhost');
     const page = await ask('/sandbox/outbox');
     expect(page.headers.get('access-control-allow-origin')).toBeNull();
     expect((await sb.get('/about')).headers.get('access-control-allow-origin')).toBeNull();
@@ -425,7 +426,7 @@ describe('Persian spelling', () => {
       ...(readdirSync(dir, { recursive: true }) as string[]).filter(
         (f) => f.endsWith('.ts') && !f.endsWith('.test.ts'),
       ),
-      ...readdirSync(join(dir, 'seed')).map((f) => join('seed', f)),
+      ...readdirSync(join(dir, 'service', 'seed')).map((f) => join('service', 'seed', f)),
     ];
     for (const f of files) {
       const text = readFileSync(join(dir, f), 'utf8');

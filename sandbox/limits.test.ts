@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readRules } from './limits.ts';
+import { readRules } from './service/limits.ts';
 import { charge, nationalCodeFor, REP_PASSWORD, type Sandbox, startSandbox } from './testkit.ts';
 
 const MINUTE = 60_000;

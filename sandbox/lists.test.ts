@@ -1,7 +1,6 @@
 // Lists are newest first by the stored time, ties by the later id, whatever order the rows were written in.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { lineLog } from './log.ts';
 import { charge, type Loose, type Sandbox, START, startSandbox } from './testkit.ts';
 
 const HOUR = 3600_000;
@@ -113,22 +112,5 @@ describe('home', () => {
     } finally {
       await own.close();
     }
-  });
-});
-
-describe('log', () => {
-  it('writes the lines of one turn together, in order, and what is left when flushed', async () => {
-    const chunks: string[] = [];
-    const log = lineLog((c) => chunks.push(c));
-    log.say('one');
-    log.say('two');
-    expect(chunks).toEqual([]);
-    await new Promise((r) => setImmediate(r));
-    expect(chunks).toEqual(['one\ntwo\n']);
-    log.say('three');
-    log.flush();
-    expect(chunks).toEqual(['one\ntwo\n', 'three\n']);
-    await new Promise((r) => setImmediate(r));
-    expect(chunks).toHaveLength(2);
   });
 });

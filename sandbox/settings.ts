@@ -3,8 +3,8 @@
 
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
-import { REP_USERNAME } from './seed.ts';
 import type { SandboxOptions } from './server.ts';
+import { REP_USERNAME } from './service/seed.ts';
 
 const DEFAULT_DB = fileURLToPath(new URL('../.sandbox/sandbox.db', import.meta.url));
 
@@ -29,8 +29,29 @@ export function sandboxSettings(env: NodeJS.ProcessEnv = process.env): SandboxSe
       faults: env.SANDBOX_FAULTS === '1',
       log: true,
       scenario: env.SANDBOX_SCENARIO || undefined,
+      origins: readOrigins(env.SANDBOX_ORIGINS),
     },
   };
+}
+
+/**
+ * SANDBOX_ORIGINS: the origins of other front ends whose pages may call the API, comma-separated
+ * (`http://localhost:5173,https://web.example.ir`); each a bare origin, else the start stops.
+ */
+export function readOrigins(text: string | undefined): string[] {
+  const origins = (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const origin of origins) {
+    let url: URL | null = null;
+    try {
+      url = new URL(origin);
+    } catch {}
+    if (!url || url.origin !== origin || !/^https?:$/.test(url.protocol))
+      throw new Error(`SANDBOX_ORIGINS: "${origin}" is not an origin such as https://web.example.ir`);
+  }
+  return origins;
 }
 
 /** What a developer needs at start: the addresses, the representative's password, the settings in force. */

@@ -3,8 +3,8 @@
 
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
-import { makeNationalCode } from './checks.ts';
 import { createSandbox, type SandboxOptions } from './server.ts';
+import { makeNationalCode } from './service/checks.ts';
 
 export const REP_PASSWORD = 'test-rep-password';
 export const START = Date.UTC(2025, 0, 20, 8, 0, 0);
@@ -27,7 +27,13 @@ export interface Sandbox {
   call(
     method: string,
     path: string,
-    o?: { token?: string; body?: unknown; raw?: string; type?: string },
+    o?: {
+      token?: string;
+      body?: unknown;
+      raw?: string | Uint8Array<ArrayBuffer>;
+      type?: string;
+      origin?: string;
+    },
   ): Promise<Answer>;
   get(path: string, token?: string): Promise<Answer>;
   post(path: string, body: unknown, token?: string): Promise<Answer>;
@@ -65,7 +71,8 @@ export async function startSandbox(o: Partial<SandboxOptions> = {}): Promise<San
   const call: Sandbox['call'] = async (method, path, c = {}) => {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (c.token) headers.authorization = `Bearer ${c.token}`;
-    let body: string | undefined;
+    if (c.origin) headers.origin = c.origin;
+    let body: string | Uint8Array<ArrayBuffer> | undefined;
     if (c.raw !== undefined) {
       body = c.raw;
       headers['content-type'] = c.type ?? 'application/json';

@@ -2,9 +2,9 @@
 // bodies, and free text with direction controls.
 
 import { beforeAll, describe, expect, it } from 'vitest';
+import { BODY_DEPTH_MAX, nestedDeeper } from './http/validation.ts';
 import { BODY_LIMIT } from './server.ts';
 import { sandboxWithMoney } from './testkit.ts';
-import { BODY_DEPTH_MAX, nestedDeeper } from './validation.ts';
 
 const kit = sandboxWithMoney();
 
@@ -38,7 +38,22 @@ describe('bad input', () => {
     ],
     ['a bad status filter', 'GET', '/api/v1/app/history?status=maybe', {}, 400],
     ['a bad request id', 'GET', '/api/v1/app/request?id=abc', {}, 400],
-    ['a text body', 'POST', '/api/v1/app/profile', { raw: 'full_name=x', type: 'text/plain' }, 400],
+    ['a text body', 'POST', '/api/v1/app/profile', { raw: 'full_name=x', type: 'text/plain' }, 415],
+    [
+      'a form body',
+      'POST',
+      '/api/v1/app/profile',
+      { raw: 'full_name=x', type: 'application/x-www-form-urlencoded' },
+      415,
+    ],
+    [
+      'a body that is not UTF-8',
+      'POST',
+      '/api/v1/app/profile',
+      { raw: Buffer.from([...Buffer.from('{"full_name":"'), 0xc3, 0x28, ...Buffer.from('"}')]) },
+      400,
+    ],
+    ['a malformed escape in the address', 'GET', '/api/v1/app/%zz', {}, 400],
     ['an unknown content type', 'POST', '/api/v1/app/profile', { raw: '<x/>', type: 'application/xml' }, 415],
     [
       'an oversized body',

@@ -2,7 +2,7 @@
 
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import { OPENAPI_FILE, openapiText } from './openapi.ts';
+import { OPENAPI_FILE, openapiText } from './http/openapi.ts';
 import { createSandbox } from './server.ts';
 
 const app = await createSandbox({ db: ':memory:', repPassword: 'openapi', env: {} });

@@ -3,11 +3,13 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import type { FastifyPluginAsync } from 'fastify';
-import { type Deps, sendFail } from '../context.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { sendFail } from '../http/reply.ts';
+import { pathParams } from '../http/validation.ts';
+import type { Deps } from '../service/context.ts';
 
-export const assetRoutes: FastifyPluginAsync<Deps> = async (app) => {
-  app.get<{ Params: { name: string } }>('/sandbox/img/camera/:name', async (req, reply) => {
+export const assetRoutes: FastifyPluginAsyncTypebox<Deps> = async (app) => {
+  app.get('/sandbox/img/camera/:name', { schema: { params: pathParams('name') } }, async (req, reply) => {
     const m = /^([0-9a-f]{8})\.svg$/.exec(req.params.name);
     if (!m) return sendFail(reply, 404, 'تصویر یافت نشد.');
     return reply
@@ -16,15 +18,19 @@ export const assetRoutes: FastifyPluginAsync<Deps> = async (app) => {
       .send(cameraSvg(m[1]!));
   });
 
-  app.get<{ Params: { lat: string; file: string } }>('/sandbox/img/map/:lat/:file', async (req, reply) => {
-    const lat = /^\d{1,2}\.\d{1,6}$/.test(req.params.lat) ? req.params.lat : null;
-    const m = /^(\d{1,3}\.\d{1,6})\.svg$/.exec(req.params.file);
-    if (!lat || !m) return sendFail(reply, 404, 'تصویر یافت نشد.');
-    return reply
-      .header('content-type', 'image/svg+xml')
-      .header('cache-control', 'public, max-age=86400')
-      .send(mapSvg(lat, m[1]!));
-  });
+  app.get(
+    '/sandbox/img/map/:lat/:file',
+    { schema: { params: pathParams('lat', 'file') } },
+    async (req, reply) => {
+      const lat = /^\d{1,2}\.\d{1,6}$/.test(req.params.lat) ? req.params.lat : null;
+      const m = /^(\d{1,3}\.\d{1,6})\.svg$/.exec(req.params.file);
+      if (!lat || !m) return sendFail(reply, 404, 'تصویر یافت نشد.');
+      return reply
+        .header('content-type', 'image/svg+xml')
+        .header('cache-control', 'public, max-age=86400')
+        .send(mapSvg(lat, m[1]!));
+    },
+  );
 
   const fontDir = (() => {
     try {
@@ -38,7 +44,7 @@ export const assetRoutes: FastifyPluginAsync<Deps> = async (app) => {
     }
   })();
   const fonts = new Map<string, Buffer>();
-  app.get<{ Params: { name: string } }>('/sandbox/font/:name', async (req, reply) => {
+  app.get('/sandbox/font/:name', { schema: { params: pathParams('name') } }, async (req, reply) => {
     const file = { 'regular.woff2': 'Vazirmatn-Regular.woff2', 'bold.woff2': 'Vazirmatn-Bold.woff2' }[
       req.params.name
     ];

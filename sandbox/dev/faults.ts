@@ -1,10 +1,13 @@
 // Faults on demand (only with SANDBOX_FAULTS=1): the next answers of a path are slow, an error,
 // not JSON, or a dropped connection.
 
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { type Deps, sendFail } from '../context.ts';
-import { answers, success } from '../schemas.ts';
-import { objectBody, text } from '../validation.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { sendFail } from '../http/reply.ts';
+import { answers, success } from '../http/schemas.ts';
+import { objectBody, oneWord } from '../http/validation.ts';
+import type { Deps } from '../service/context.ts';
 
 export type FaultMode = 'slow' | 'status' | 'invalid' | 'drop';
 
@@ -43,22 +46,20 @@ export function applyFaults(app: FastifyInstance, faults: Faults) {
   });
 }
 
-const MODES: FaultMode[] = ['slow', 'status', 'invalid', 'drop'];
+const MODES = ['slow', 'status', 'invalid', 'drop'] as const satisfies readonly FaultMode[];
 
+// Filled in by the validator when left out (useDefaults), so the handler always has a number.
 const range = (minimum: number, maximum: number, fallback: number) =>
-  ({ type: 'integer', minimum, maximum, default: fallback }) as const;
+  Type.Integer({ minimum, maximum, default: fallback });
 
 const schema = {
-  body: objectBody(
-    {
-      path: { ...text(200), pattern: '^/' },
-      mode: { type: 'string', enum: MODES },
-      status: range(100, 599, 500),
-      ms: range(0, 120_000, 3000),
-      count: range(1, 1000, 1),
-    },
-    ['path', 'mode'],
-  ),
+  body: objectBody({
+    path: Type.String({ maxLength: 200, pattern: '^/' }),
+    mode: oneWord(MODES),
+    status: range(100, 599, 500),
+    ms: range(0, 120_000, 3000),
+    count: range(1, 1000, 1),
+  }),
   response: answers(
     success({
       path: { type: 'string' },
@@ -70,8 +71,8 @@ const schema = {
   ),
 };
 
-export const faultRoutes: FastifyPluginAsync<Deps & { faults: Faults }> = async (app, { faults }) => {
-  app.post<{ Body: Fault & { path: string } }>('/sandbox/faults', { schema }, async (req, reply) => {
+export const faultRoutes: FastifyPluginAsyncTypebox<Deps & { faults: Faults }> = async (app, { faults }) => {
+  app.post('/sandbox/faults', { schema }, async (req, reply) => {
     const { path, mode, status, ms, count } = req.body;
     faults.set(path, { mode, status, ms, count });
     return reply.send({ success: true, message: 'خطای ساختگی ثبت شد.', path, mode, status, ms, count });

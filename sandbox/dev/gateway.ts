@@ -1,11 +1,13 @@
 // The bank gateway of wallet charges: a page with pay and cancel buttons.
 
-import type { FastifyPluginAsync } from 'fastify';
-import { type Deps, sendFail } from '../context.ts';
-import { html, type Safe, sendPage } from '../html.ts';
-import { dateText } from '../site.ts';
-import type { PaymentRow } from '../store/index.ts';
-import { toman } from '../text.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { html, type Safe, sendPage } from '../http/html.ts';
+import { sendFail } from '../http/reply.ts';
+import { dateText } from '../http/site.ts';
+import { pathParams } from '../http/validation.ts';
+import type { Deps } from '../service/context.ts';
+import type { PaymentRow } from '../service/store/index.ts';
+import { toman } from '../service/text.ts';
 
 const PAYMENT_LIFE_MS = 30 * 60 * 1000;
 export const TOKEN_RE = /^[A-Za-z0-9_-]{20,100}$/;
@@ -16,9 +18,9 @@ const STATUS_TEXT: Record<string, Safe> = {
   expired: html`<p><span class="pill muted">مهلت پرداخت گذشته است</span></p><p>در اپ دوباره «پرداخت امن و شارژ» را بزنید.</p>`,
 };
 
-type ById = { Params: { id: string } };
+const byId = { schema: { params: pathParams('id') } };
 
-export const gatewayRoutes: FastifyPluginAsync<Deps> = async (app, { ctx }) => {
+export const gatewayRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { ctx }) => {
   const { wallet } = ctx.store;
 
   /** The payment, expired first when its half hour has passed. */
@@ -32,7 +34,7 @@ export const gatewayRoutes: FastifyPluginAsync<Deps> = async (app, { ctx }) => {
     return p ?? null;
   };
 
-  app.get<ById>('/sandbox/gateway/:id', async (req, reply) => {
+  app.get('/sandbox/gateway/:id', byId, async (req, reply) => {
     const p = payment(req.params.id);
     if (!p)
       return sendPage(reply, {
@@ -61,14 +63,14 @@ export const gatewayRoutes: FastifyPluginAsync<Deps> = async (app, { ctx }) => {
   });
 
   // A payment credits the wallet once: only the move out of "pending" pays, inside one transaction.
-  app.post<ById>('/sandbox/gateway/:id/pay', async (req, reply) => {
+  app.post('/sandbox/gateway/:id/pay', byId, async (req, reply) => {
     const p = payment(req.params.id);
     if (!p) return sendFail(reply, 404, 'این پرداخت یافت نشد.');
     wallet.pay(p, ctx.now(), 'شارژ کیف پول', 'پرداخت اینترنتی از درگاه بانک');
     return reply.redirect(`/sandbox/gateway/${p.id}`, 303);
   });
 
-  app.post<ById>('/sandbox/gateway/:id/cancel', async (req, reply) => {
+  app.post('/sandbox/gateway/:id/cancel', byId, async (req, reply) => {
     const p = payment(req.params.id);
     if (!p) return sendFail(reply, 404, 'این پرداخت یافت نشد.');
     wallet.cancel(p.id, ctx.now());

@@ -1,14 +1,16 @@
 // The customer's page of a representative's identity link: pending → processing → completed,
 // failed or shahkar_failed. The link's price was held when it was made; only completion pays it.
 
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { shahkarMatches, validMobile, validNationalCode } from '../checks.ts';
-import type { Deps } from '../context.ts';
-import { asciiDigits } from '../form.ts';
-import { html, type Safe, sendPage } from '../html.ts';
-import { expireLinks } from '../links.ts';
-import type { LinkRow } from '../store/index.ts';
-import { fa } from '../text.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import { html, type Safe, sendPage } from '../http/html.ts';
+import { pathParams } from '../http/validation.ts';
+import { shahkarMatches, validMobile, validNationalCode } from '../service/checks.ts';
+import type { Deps } from '../service/context.ts';
+import { asciiDigits } from '../service/form.ts';
+import { expireLinks } from '../service/links.ts';
+import type { LinkRow } from '../service/store/index.ts';
+import { fa } from '../service/text.ts';
 import { TOKEN_RE } from './gateway.ts';
 
 const LINK_TEXT: Record<string, Safe> = {
@@ -58,13 +60,13 @@ const notFoundLink = (reply: FastifyReply) =>
     body: html`<div class="card"><p class="err">این لینک معتبر نیست.</p></div>`,
   });
 
-type ByToken = { Params: { token: string } };
+const byToken = { schema: { params: pathParams('token') } };
 const formText = (body: unknown, key: string) => {
   const v = (body as Record<string, unknown> | null | undefined)?.[key];
   return typeof v === 'string' ? v : '';
 };
 
-export const identityRoutes: FastifyPluginAsync<Deps> = async (app, { ctx }) => {
+export const identityRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { ctx }) => {
   const { links } = ctx.store;
   const link = (token: string): LinkRow | null => {
     if (!TOKEN_RE.test(token)) return null;
@@ -72,12 +74,12 @@ export const identityRoutes: FastifyPluginAsync<Deps> = async (app, { ctx }) => 
     return links.byToken(token) ?? null;
   };
 
-  app.get<ByToken>('/sandbox/verify/:token', async (req, reply) => {
+  app.get('/sandbox/verify/:token', byToken, async (req, reply) => {
     const l = link(req.params.token);
     return l ? verifyPage(reply, l) : notFoundLink(reply);
   });
 
-  app.post<ByToken>('/sandbox/verify/:token/start', async (req, reply) => {
+  app.post('/sandbox/verify/:token/start', byToken, async (req, reply) => {
     const l = link(req.params.token);
     if (!l) return notFoundLink(reply);
     if (l.status !== 'pending') return reply.redirect(`/sandbox/verify/${l.token}`, 303);
@@ -91,7 +93,7 @@ export const identityRoutes: FastifyPluginAsync<Deps> = async (app, { ctx }) => 
   });
 
   // The representative pays only for a completed verification, and only once.
-  app.post<ByToken>('/sandbox/verify/:token/finish', async (req, reply) => {
+  app.post('/sandbox/verify/:token/finish', byToken, async (req, reply) => {
     const l = link(req.params.token);
     if (!l) return notFoundLink(reply);
     const result = formText(req.body, 'result');

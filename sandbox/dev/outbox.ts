@@ -1,15 +1,16 @@
 // The index of the development pages, and the SMS outbox (the codes the sandbox "sent").
 
-import type { FastifyPluginAsync } from 'fastify';
-import { type Deps, outboxItems } from '../context.ts';
-import { html, sendPage } from '../html.ts';
-import { answers, success } from '../schemas.ts';
-import { SCENARIOS } from '../seed.ts';
-import { dateText } from '../site.ts';
-import { fa } from '../text.ts';
-import { query } from '../validation.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { html, sendPage } from '../http/html.ts';
+import { answers, success } from '../http/schemas.ts';
+import { dateText } from '../http/site.ts';
+import { optional, query } from '../http/validation.ts';
+import { type Deps, outboxItems } from '../service/context.ts';
+import { SCENARIOS } from '../service/seed.ts';
+import { fa } from '../service/text.ts';
 
-export const outboxRoutes: FastifyPluginAsync<Deps> = async (app, { ctx }) => {
+export const outboxRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { ctx }) => {
   app.get('/sandbox', async (_req, reply) =>
     sendPage(reply, {
       title: 'ابزارهای سندباکس',
@@ -23,11 +24,11 @@ ${ctx.faults ? html`<p>سناریوها: ${SCENARIOS.join('، ')} (POST /sandbox
     }),
   );
 
-  app.get<{ Querystring: { mobile?: string } }>(
+  app.get(
     '/sandbox/outbox',
     {
       schema: {
-        querystring: query({ mobile: { type: 'string', pattern: '^09[0-9]{9}$' } }),
+        querystring: query({ mobile: optional(Type.String({ pattern: '^09[0-9]{9}$' })) }),
         response: answers(
           success({
             items: {

@@ -1,18 +1,22 @@
 // Scenarios, the clock and sessions, for tests and demos (only with SANDBOX_FAULTS=1).
 
-import type { FastifyPluginAsync } from 'fastify';
-import { type Deps, sendFail } from '../context.ts';
-import { answers, success } from '../schemas.ts';
-import { applyScenario, SCENARIOS, scenarioAccounts } from '../seed.ts';
-import { integer, objectBody, text } from '../validation.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { sendFail } from '../http/reply.ts';
+import { answers, success } from '../http/schemas.ts';
+import { integer, objectBody, optional, text } from '../http/validation.ts';
+import type { Deps } from '../service/context.ts';
+import { applyScenario, SCENARIOS, scenarioAccounts } from '../service/seed.ts';
 import type { Faults } from './faults.ts';
 
-export const scenarioRoutes: FastifyPluginAsync<Deps & { faults: Faults }> = async (app, { ctx, faults }) => {
-  app.post<{ Body: { name: string } }>(
+export const scenarioRoutes: FastifyPluginAsyncTypebox<Deps & { faults: Faults }> = async (
+  app,
+  { ctx, faults },
+) => {
+  app.post(
     '/sandbox/scenario',
     {
       schema: {
-        body: objectBody({ name: text(40) }, ['name']),
+        body: objectBody({ name: text(40) }),
         response: answers(
           success({
             scenario: { type: 'string' },
@@ -43,11 +47,11 @@ export const scenarioRoutes: FastifyPluginAsync<Deps & { faults: Faults }> = asy
     },
   );
 
-  app.post<{ Body: { advance_ms: number } }>(
+  app.post(
     '/sandbox/clock',
     {
       schema: {
-        body: objectBody({ advance_ms: integer }, ['advance_ms']),
+        body: objectBody({ advance_ms: integer }),
         response: answers(success({ offset_ms: { type: 'integer' } })),
       },
     },
@@ -59,11 +63,11 @@ export const scenarioRoutes: FastifyPluginAsync<Deps & { faults: Faults }> = asy
     },
   );
 
-  app.post<{ Body: { mobile?: string; username?: string } }>(
+  app.post(
     '/sandbox/sessions/revoke',
     {
       schema: {
-        body: objectBody({ mobile: text(20), username: text(60) }),
+        body: objectBody({ mobile: optional(text(20)), username: optional(text(60)) }),
         response: answers(success({ revoked: { type: 'integer' } })),
       },
     },

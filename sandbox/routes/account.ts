@@ -1,31 +1,34 @@
 // The signed-in account: who it is, its name, its national code.
 
-import type { FastifyPluginAsync } from 'fastify';
-import { shahkarMatches, validNationalCode } from '../checks.ts';
-import { sendFail, userRecord } from '../context.ts';
-import { asciiDigits } from '../form.ts';
-import { answers, success, userSchema } from '../schemas.ts';
-import type { RouteDeps } from '../session.ts';
-import { fa } from '../text.ts';
-import { objectBody, text } from '../validation.ts';
+import { sendFail } from '../http/reply.ts';
+import { answers, success, userSchema } from '../http/schemas.ts';
+import { account, type RoutePlugin } from '../http/session.ts';
+import { objectBody, text } from '../http/validation.ts';
+import { shahkarMatches, validNationalCode } from '../service/checks.ts';
+import { userRecord } from '../service/context.ts';
+import { asciiDigits } from '../service/form.ts';
+import { fa } from '../service/text.ts';
 
 export const NAME_MAX = 60;
 
-export const accountRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, session }) => {
+export const accountRoutes: RoutePlugin = async (app, { ctx, session }) => {
   const { store } = ctx;
   const { answer, answerRead, fresh } = session;
   const withUser = answers(success({ user: userSchema }, ['user']));
 
-  app.get('/me', { schema: { summary: 'the signed-in account', response: withUser } }, async (req, reply) =>
-    answerRead(reply, req, { success: true, user: userRecord(req.account!) }),
+  app.get(
+    '/me',
+    { schema: { operationId: 'me', summary: 'the signed-in account', response: withUser } },
+    async (req, reply) => answerRead(reply, req, { success: true, user: userRecord(account(req)) }),
   );
 
-  app.post<{ Body: { full_name: string } }>(
+  app.post(
     '/profile',
     {
       schema: {
+        operationId: 'updateProfile',
         summary: 'change the name',
-        body: objectBody({ full_name: text(200) }, ['full_name']),
+        body: objectBody({ full_name: text(200) }),
         response: withUser,
       },
     },
@@ -35,7 +38,7 @@ export const accountRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, s
       if (name.length > NAME_MAX) return sendFail(reply, 400, `نام حداکثر ${fa(NAME_MAX)} نویسه است.`);
       // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused here
       if (/[\u0000-\u001f\u007f]/.test(name)) return sendFail(reply, 400, 'نام نویسه‌ی نامعتبر دارد.');
-      store.accounts.setName(req.account!.id, name);
+      store.accounts.setName(account(req).id, name);
       return answer(reply, req, {
         success: true,
         message: 'نام شما ذخیره شد.',
@@ -44,17 +47,18 @@ export const accountRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, s
     },
   );
 
-  app.post<{ Body: { national_code: string } }>(
+  app.post(
     '/identity/verify',
     {
       schema: {
+        operationId: 'identityVerify',
         summary: 'register the national code, matched with the mobile (Shahkar)',
-        body: objectBody({ national_code: text(20) }, ['national_code']),
+        body: objectBody({ national_code: text(20) }),
         response: withUser,
       },
     },
     async (req, reply) => {
-      const u = req.account!;
+      const u = account(req);
       const user = userRecord(u);
       const code = asciiDigits(req.body.national_code).trim();
       if (u.is_rep === 1) return sendFail(reply, 403, 'ثبت کد ملی برای حساب نمایندگی لازم نیست.', { user });

@@ -1,19 +1,20 @@
 // The catalogue: home, the service list and one service's form.
 
-import type { FastifyPluginAsync } from 'fastify';
-import { NO_SERVICE, publicField, type Service } from '../catalogue.ts';
-import { originOf, sendFail, userRecord } from '../context.ts';
-import { listItem } from '../inquiry.ts';
+import { originOf, sendFail } from '../http/reply.ts';
 import {
   answers,
   catalogueServiceSchema,
   listItemSchema,
+  nonBlank,
   serviceDetailSchema,
   success,
   userSchema,
-} from '../schemas.ts';
-import type { RouteDeps } from '../session.ts';
-import { query, text } from '../validation.ts';
+} from '../http/schemas.ts';
+import { account, type RoutePlugin } from '../http/session.ts';
+import { filledText, query } from '../http/validation.ts';
+import { NO_SERVICE, publicField, type Service } from '../service/catalogue.ts';
+import { userRecord } from '../service/context.ts';
+import { listItem } from '../service/inquiry.ts';
 
 const RECENT = 5;
 
@@ -27,7 +28,7 @@ const catalogueRecord = (s: Service, origin: string) => ({
   description: s.description,
 });
 
-export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, session }) => {
+export const catalogueRoutes: RoutePlugin = async (app, { ctx, session }) => {
   const { catalogue, store } = ctx;
   const { answerRead } = session;
 
@@ -39,7 +40,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx,
         type: 'array',
         items: {
           type: 'object',
-          properties: { name: { type: 'string' }, count: { type: 'integer' } },
+          properties: { name: nonBlank(), count: { type: 'integer', minimum: 0 } },
           required: ['name', 'count'],
           additionalProperties: false,
         },
@@ -50,10 +51,10 @@ export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx,
   );
   app.get(
     '/home',
-    { schema: { summary: 'the home screen', response: answers(home) } },
+    { schema: { operationId: 'home', summary: 'the home screen', response: answers(home) } },
     async (req, reply) => {
       const origin = originOf(req);
-      const u = req.account!;
+      const u = account(req);
       return answerRead(reply, req, {
         success: true,
         user: userRecord(u),
@@ -65,7 +66,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx,
   );
 
   const services = success({ services: { type: 'array', items: catalogueServiceSchema } }, ['services']);
-  const schema = { summary: 'the catalogue', response: answers(services) };
+  const schema = { operationId: 'services', summary: 'the catalogue', response: answers(services) };
   app.get('/services', { schema }, async (req, reply) => {
     const origin = originOf(req);
     return answerRead(reply, req, {
@@ -74,12 +75,13 @@ export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx,
     });
   });
 
-  app.get<{ Querystring: { code: string } }>(
+  app.get(
     '/service',
     {
       schema: {
+        operationId: 'service',
         summary: 'one service with its form',
-        querystring: query({ code: { ...text(200), minLength: 1 } }, ['code']),
+        querystring: query({ code: filledText(200) }),
         response: answers(success({ service: serviceDetailSchema }, ['service'])),
       },
       config: { badQuery: 'کد سرویس در درخواست نیامده است.' },
@@ -87,7 +89,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx,
     async (req, reply) => {
       const s = catalogue.get(req.query.code);
       if (!s) return sendFail(reply, 404, NO_SERVICE);
-      const u = req.account!;
+      const u = account(req);
       const locked: Record<string, string> = {};
       for (const f of s.fields) {
         if (f.lock === 'mobile' && u.mobile) locked[f.key] = u.mobile;

@@ -2,9 +2,9 @@
 // no session; every other route is signed in, by one hook for all of them.
 
 import type { FastifyPluginAsync } from 'fastify';
-import type { Deps } from '../context.ts';
-import { sessionTools } from '../session.ts';
-import { screenBody } from '../validation.ts';
+import { sessionTools } from '../http/session.ts';
+import { screenBody } from '../http/validation.ts';
+import type { Deps } from '../service/context.ts';
 import { accountRoutes } from './account.ts';
 import { catalogueRoutes } from './catalogue.ts';
 import { repRoutes } from './rep.ts';
@@ -28,8 +28,17 @@ export const apiRoutes: FastifyPluginAsync<Deps> = async (app, { ctx }) => {
     signed.addHook('preValidation', session.auth);
     signed.addHook('preValidation', screenBody);
     signed.addHook('preSerialization', session.withBalance);
+    // Every signed-in route takes the bearer, and every answer of a held session has the balance.
     signed.addHook('onRoute', (route) => {
-      route.schema = { ...route.schema, security: [{ bearer: [] }] };
+      const response = route.schema?.response as Record<string, { required?: string[] }> | undefined;
+      const ok = response?.[200];
+      route.schema = {
+        ...route.schema,
+        security: [{ bearer: [] }],
+        ...(response && ok
+          ? { response: { ...response, 200: { ...ok, required: [...(ok.required ?? []), 'balance'] } } }
+          : {}),
+      };
     });
     for (const plugin of [
       accountRoutes,

@@ -1,14 +1,14 @@
 // Representatives' identity links: the list, and a new link (its price held until the customer is done).
 
-import type { FastifyPluginAsync } from 'fastify';
-import { appliedKey, failure, KEY_MAX, KEY_REUSED, originOf, REPLY_KEEP_MS, sendFail } from '../context.ts';
-import { expireLinks, linkUrl } from '../links.ts';
-import { answers, linkSchema, success } from '../schemas.ts';
-import { newToken, sha256 } from '../secrets.ts';
-import type { RouteDeps } from '../session.ts';
-import type { LinkRow, UserRow } from '../store/index.ts';
-import { serverDate, toman } from '../text.ts';
-import { boolean, objectBody, text } from '../validation.ts';
+import { appliedKey, originOf, sendFail } from '../http/reply.ts';
+import { answers, keyedAnswers, linkSchema, money, success } from '../http/schemas.ts';
+import { account, type RoutePlugin } from '../http/session.ts';
+import { boolean, filledText, objectBody, optional } from '../http/validation.ts';
+import { failure, KEY_MAX, KEY_REUSED, REPLY_KEEP_MS } from '../service/context.ts';
+import { expireLinks, linkUrl } from '../service/links.ts';
+import { newToken, sha256 } from '../service/secrets.ts';
+import type { LinkRow, UserRow } from '../service/store/index.ts';
+import { serverDate, toman } from '../service/text.ts';
 
 const REPS_ONLY = 'این بخش فقط برای نمایندگان است.';
 const NO_VIDEO = 'دسترسی احراز ویدئویی برای حساب شما فعال نیست. برای فعال‌سازی با پشتیبانی تماس بگیرید.';
@@ -30,7 +30,7 @@ const linkRecord = (origin: string) => (l: LinkRow) => ({
   created_at: serverDate(l.created_at),
 });
 
-export const repRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, session }) => {
+export const repRoutes: RoutePlugin = async (app, { ctx, session }) => {
   const { store } = ctx;
   const { answer, answerRead, fresh } = session;
 
@@ -38,18 +38,22 @@ export const repRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, sessi
     {
       video_access: { type: 'boolean' },
       shahkar_access: { type: 'boolean' },
-      video_price: { type: 'integer' },
-      shahkar_price: { type: 'integer' },
+      video_price: money('the price of a video-identity link, whole toman'),
+      shahkar_price: money('what Shahkar adds to a link, whole toman'),
       items: { type: 'array', items: linkSchema },
     },
     ['video_access', 'shahkar_access', 'video_price', 'shahkar_price', 'items'],
   );
-  const schema = { summary: "the representative's identity links", response: answers(links) };
+  const schema = {
+    operationId: 'repLinks',
+    summary: "the representative's identity links",
+    response: answers(links),
+  };
   app.get('/rep/links', { schema }, async (req, reply) => {
-    if (req.account!.is_rep !== 1) return sendFail(reply, 403, REPS_ONLY);
+    if (account(req).is_rep !== 1) return sendFail(reply, 403, REPS_ONLY);
     // Expiry frees held money, so the account is read again after it.
     if (expireLinks(ctx) > 0) req.account = fresh(req);
-    const u = req.account!;
+    const u = account(req);
     return answerRead(reply, req, {
       success: true,
       video_access: u.video_access === 1,
@@ -82,19 +86,20 @@ export const repRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, sessi
 
   // A link holds money, so a creation that carries an idempotency_key is answered once, as a run
   // is: the same key of the same account gets the kept answer, and no second link holds its price.
-  app.post<{ Body: { with_shahkar: boolean; idempotency_key?: string } }>(
+  app.post(
     '/rep/verify-link',
     {
       schema: {
+        operationId: 'repCreateLink',
         summary: 'a new identity link, its price held; a repeated idempotency_key gets the kept answer',
-        response: answers(success({ url: { type: 'string' } }, ['url'])),
-        body: objectBody({ with_shahkar: boolean, idempotency_key: { ...text(KEY_MAX), minLength: 1 } }, [
-          'with_shahkar',
-        ]),
+        description:
+          'A paid call: the link holds its price. The same `idempotency_key` of the same account within 24 hours gets the same link, its price held once. The answer of a keyed call carries the header `Idempotency-Key`.',
+        response: keyedAnswers(success({ url: { type: 'string', minLength: 1 } }, ['url'])),
+        body: objectBody({ with_shahkar: boolean, idempotency_key: optional(filledText(KEY_MAX)) }),
       },
     },
     async (req, reply) => {
-      const u = req.account!;
+      const u = account(req);
       const { with_shahkar: withShahkar, idempotency_key: key } = req.body;
       if (key) appliedKey(reply, key);
       const origin = originOf(req);

@@ -1,7 +1,7 @@
 // The run plugin: inquiries, their results, step verification and calls repeated with their key.
 
 import { describe, expect, it } from 'vitest';
-import { makeIban } from '../checks.ts';
+import { makeIban } from '../service/checks.ts';
 import {
   charge,
   nationalCodeFor,

@@ -1,38 +1,42 @@
 // POST /run: inquiries and their steps. A call that carries an idempotency_key is answered once:
 // the same key of the same account later gets the answer kept for it, and pays nothing more.
 
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { NO_SERVICE } from '../catalogue.ts';
-import {
-  appliedKey,
-  type Ctx,
-  failure,
-  KEY_MAX,
-  KEY_REUSED,
-  originOf,
-  REPLY_KEEP_MS,
-  sendFail,
-} from '../context.ts';
-import { type Answer, type RunBody, runAnswer } from '../runs.ts';
-import { answers, runAnswerSchema } from '../schemas.ts';
-import { sha256 } from '../secrets.ts';
-import type { RouteDeps } from '../session.ts';
-import { objectBody, text } from '../validation.ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { type Static, Type } from 'typebox';
+import { appliedKey, originOf, sendFail } from '../http/reply.ts';
+import { keyedAnswers, runAnswerSchema } from '../http/schemas.ts';
+import { account, type RoutePlugin } from '../http/session.ts';
+import { filledText, objectBody, oneWord, optional, text } from '../http/validation.ts';
+import { NO_SERVICE } from '../service/catalogue.ts';
+import { type Ctx, failure, KEY_MAX, KEY_REUSED, REPLY_KEEP_MS } from '../service/context.ts';
+import { type Answer, runAnswer } from '../service/runs.ts';
+import { sha256 } from '../service/secrets.ts';
+
+/** An inquiry, or a step of one: the body of POST run. */
+export const RUN_BODY = objectBody({
+  service_code: text(64),
+  action: optional(oneWord(['verify', 'resend'])),
+  request: optional(
+    Type.Unsafe<Record<string, string>>({
+      type: 'object',
+      maxProperties: 60,
+      additionalProperties: text(2000),
+    }),
+  ),
+  otp_token: optional(text(100)),
+  otp_code: optional(text(20)),
+  idempotency_key: optional(filledText(KEY_MAX)),
+});
+
+export type RunBody = Static<typeof RUN_BODY>;
 
 const schema = {
+  operationId: 'run',
   summary: 'run an inquiry, or a step of one (`action` "verify" or "resend")',
-  response: answers(runAnswerSchema),
-  body: objectBody(
-    {
-      service_code: text(64),
-      action: text(20),
-      request: { type: 'object', maxProperties: 60, additionalProperties: text(2000) },
-      otp_token: text(100),
-      otp_code: text(20),
-      idempotency_key: { ...text(KEY_MAX), minLength: 1 },
-    },
-    ['service_code'],
-  ),
+  description:
+    'A paid call: it may carry `idempotency_key`, and the same key of the same account within 24 hours gets the answer kept for it, charging nothing more (a repeat with another body is refused with 409). The answer of a keyed call carries the header `Idempotency-Key`.',
+  response: keyedAnswers(runAnswerSchema),
+  body: RUN_BODY,
 };
 
 /** What makes two calls the same call (tokens only as their hashes). */
@@ -73,13 +77,13 @@ function keyedAnswer(ctx: Ctx, userId: number, key: string, body: RunBody, make:
   });
 }
 
-export const runRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, session }) => {
-  const send = (reply: FastifyReply, a: Answer, req: Parameters<typeof session.answer>[1]) => {
+export const runRoutes: RoutePlugin = async (app, { ctx, session }) => {
+  const send = (reply: FastifyReply, a: Answer, req: FastifyRequest) => {
     if (typeof a.body.retry_after === 'number') reply.header('retry-after', String(a.body.retry_after));
     return session.answer(reply, req, a.body, a.status);
   };
 
-  app.post<{ Body: RunBody }>(
+  app.post(
     '/run',
     // The form's values are checked field by field, with a message under the field.
     { schema, config: { screenedApart: 'request' } },
@@ -89,7 +93,7 @@ export const runRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, sessi
       const s = ctx.catalogue.get(body.service_code);
       if (!s) return sendFail(reply, 404, NO_SERVICE);
       if (!s.supported) return sendFail(reply, 400, 'این سرویس فقط از طریق سایت انجام می‌شود.');
-      const u = req.account!;
+      const u = account(req);
       const make = () => runAnswer(ctx, u, s, body, originOf(req));
       const key = body.idempotency_key;
       return send(reply, key ? keyedAnswer(ctx, u.id, key, body, make) : make(), req);

@@ -1,15 +1,15 @@
 // Signing in: SMS codes for mobiles, passwords for representatives; and signing out.
 
-import type { FastifyPluginAsync } from 'fastify';
-import { validMobile } from '../checks.ts';
-import { type CodeScope, checkCode, sendCode } from '../codes.ts';
-import { refusal, sendFail, sendRefusal, spendable, userRecord } from '../context.ts';
-import { asciiDigits } from '../form.ts';
-import { answers, success, userSchema } from '../schemas.ts';
-import { checkPassword, sha256 } from '../secrets.ts';
-import { bearer, type RouteDeps } from '../session.ts';
-import { fa, ltr, maskMobile } from '../text.ts';
-import { objectBody, text } from '../validation.ts';
+import { sendFail, sendRefusal } from '../http/reply.ts';
+import { answers, success, userSchema } from '../http/schemas.ts';
+import { bearer, type RoutePlugin } from '../http/session.ts';
+import { objectBody, optional, text } from '../http/validation.ts';
+import { validMobile } from '../service/checks.ts';
+import { type CodeScope, checkCode, sendCode } from '../service/codes.ts';
+import { refusal, spendable, userRecord } from '../service/context.ts';
+import { asciiDigits } from '../service/form.ts';
+import { checkPassword, sha256 } from '../service/secrets.ts';
+import { fa, ltr, maskMobile } from '../service/text.ts';
 
 export const BAD_MOBILE = 'شماره موبایل را درست وارد کنید (مثلاً ۰۹۱۲۳۴۵۶۷۸۹).';
 
@@ -25,22 +25,22 @@ const loginScope = (mobile: string, address?: string): CodeScope => ({
 const repUsername = (typed: string) => typed.trim();
 
 const plain = success({}, ['message']);
-const signedInAnswer = success({ token: { type: 'string' }, user: userSchema }, [
-  'message',
-  'token',
-  'user',
-  'balance',
-]);
+const signedInAnswer = success(
+  { token: { type: 'string', minLength: 1, pattern: '\\S' }, user: userSchema },
+  ['message', 'token', 'user', 'balance'],
+);
 
-export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, session }) => {
+export const signInRoutes: RoutePlugin = async (app, { ctx, session }) => {
   const { store, limits } = ctx;
 
-  app.post<{ Body: { mobile: string } }>(
+  app.post(
     '/otp/send',
     {
       schema: {
+        operationId: 'otpSend',
         summary: 'send a sign-in code by SMS',
-        body: objectBody({ mobile: text(20) }, ['mobile']),
+        security: [],
+        body: objectBody({ mobile: text(20) }),
         response: answers(plain),
       },
     },
@@ -65,13 +65,15 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, se
     },
   );
 
-  app.post<{ Body: { mobile: string; code: string; device?: string } }>(
+  app.post(
     '/otp/verify',
     {
       schema: {
+        operationId: 'otpVerify',
         summary: 'sign in with the SMS code',
+        security: [],
         response: answers(signedInAnswer),
-        body: objectBody({ mobile: text(20), code: text(20), device: text(40) }, ['mobile', 'code']),
+        body: objectBody({ mobile: text(20), code: text(20), device: optional(text(40)) }),
       },
     },
     async (req, reply) => {
@@ -100,16 +102,15 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, se
     },
   );
 
-  app.post<{ Body: { username: string; password: string; device?: string } }>(
+  app.post(
     '/rep/login',
     {
       schema: {
+        operationId: 'repLogin',
         summary: 'sign a representative in with username and password',
+        security: [],
         response: answers(signedInAnswer),
-        body: objectBody({ username: text(60), password: text(200), device: text(40) }, [
-          'username',
-          'password',
-        ]),
+        body: objectBody({ username: text(60), password: text(200), device: optional(text(40)) }),
       },
     },
     async (req, reply) => {
@@ -150,7 +151,15 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, se
     },
   );
 
-  const schema = { summary: "end the bearer token's session", response: answers(plain) };
+  const schema = {
+    operationId: 'logout',
+    summary: "end the bearer token's session",
+    description:
+      'The app sends an empty object with the bearer of the session it ends, and ignores the answer.',
+    security: [{ bearer: [] }],
+    body: objectBody({}),
+    response: answers(plain),
+  };
   app.post('/logout', { schema }, async (req, reply) => {
     const token = bearer(req);
     if (token) store.sessions.end(sha256(token));

@@ -1,29 +1,28 @@
 // The wallet: its lines, and a charge through the bank gateway.
 
-import type { FastifyPluginAsync } from 'fastify';
-import { originOf, sendFail } from '../context.ts';
-import { answers, success, transactionSchema } from '../schemas.ts';
-import { newToken } from '../secrets.ts';
-import type { RouteDeps } from '../session.ts';
-import { serverDate, toman } from '../text.ts';
-import { integer, objectBody } from '../validation.ts';
+import { originOf, sendFail } from '../http/reply.ts';
+import { answers, link, success, transactionSchema } from '../http/schemas.ts';
+import { account, type RoutePlugin } from '../http/session.ts';
+import { integer, objectBody } from '../http/validation.ts';
+import { newToken } from '../service/secrets.ts';
+import { serverDate, toman } from '../service/text.ts';
 
 const MIN_CHARGE = 1000;
 const MAX_CHARGE = 100_000_000;
 const LINES_MAX = 100;
 
-export const walletRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, session }) => {
+export const walletRoutes: RoutePlugin = async (app, { ctx, session }) => {
   const { store } = ctx;
   const { answer, answerRead } = session;
 
   const lines = answers(success({ items: { type: 'array', items: transactionSchema } }, ['items']));
   app.get(
     '/wallet/transactions',
-    { schema: { summary: 'the wallet lines', response: lines } },
+    { schema: { operationId: 'transactions', summary: 'the wallet lines', response: lines } },
     async (req, reply) =>
       answerRead(reply, req, {
         success: true,
-        items: store.wallet.lines(req.account!.id, LINES_MAX).map((r) => ({
+        items: store.wallet.lines(account(req).id, LINES_MAX).map((r) => ({
           id: r.id,
           credit: r.amount > 0,
           title: r.title,
@@ -34,13 +33,14 @@ export const walletRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, se
       }),
   );
 
-  app.post<{ Body: { amount: number } }>(
+  app.post(
     '/wallet/charge',
     {
       schema: {
+        operationId: 'walletCharge',
         summary: 'a charge through the bank gateway',
-        body: objectBody({ amount: integer }, ['amount']),
-        response: answers(success({ gateway_url: { type: 'string' } }, ['gateway_url'])),
+        body: objectBody({ amount: integer }),
+        response: answers(success({ gateway_url: link('the bank gateway the app opens') }, ['gateway_url'])),
       },
     },
     async (req, reply) => {
@@ -49,7 +49,7 @@ export const walletRoutes: FastifyPluginAsync<RouteDeps> = async (app, { ctx, se
         return sendFail(reply, 400, `مبلغ شارژ باید بین ${toman(MIN_CHARGE)} و ${toman(MAX_CHARGE)} باشد.`);
       }
       const id = newToken();
-      store.wallet.createPayment(id, req.account!.id, amount, ctx.now());
+      store.wallet.createPayment(id, account(req).id, amount, ctx.now());
       return answer(reply, req, {
         success: true,
         message: `برای پرداخت ${toman(amount)} به درگاه بانک می‌روید.`,

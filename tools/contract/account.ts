@@ -43,7 +43,7 @@ export function checkTransactions(r: Reader, env: JsonMap): void {
       sees: 'a row without a date',
       unread: 'the text as it came',
     });
-    r.num(at(path, 'amount'), tx.amount, { textOk: true, as: (n) => `«${money(n)}»` });
+    r.num(at(path, 'amount'), tx.amount, { textOk: true, money: true, as: (n) => `«${money(n)}»` });
   });
 }
 
@@ -51,8 +51,8 @@ export function checkRepLinks(r: Reader, env: JsonMap): void {
   r.flag('video_access', env.video_access, { optional: true, no: 'the lock card instead of link creation' });
   r.flag('shahkar_access', env.shahkar_access, { optional: true, no: '«دسترسی شاهکار فعال نیست»' });
   const price = (n: number) => `«${toman(n)}»`;
-  r.num('video_price', env.video_price, { textOk: true, as: price });
-  r.num('shahkar_price', env.shahkar_price, { textOk: true, as: price });
+  r.num('video_price', env.video_price, { textOk: true, money: true, as: price });
+  r.num('shahkar_price', env.shahkar_price, { textOk: true, money: true, as: price });
   const links = r.records('items', env.items, { sees: '«هنوز لینکی نساخته‌اید»', entry: 'an empty row' });
   links.forEach((link, i) => {
     const path = at('items', i);

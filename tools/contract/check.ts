@@ -8,7 +8,7 @@ import { FILTERS } from '../../src/screens/history/historyModel';
 import { en } from '../../src/utils/digits';
 import { isTrue, str } from '../../src/utils/json';
 import { checkRepLinks, checkTransactions, checkUser } from './account';
-import { checkEnvelope, checkWire, connect, preflight } from './client';
+import { type Client, checkEnvelope, checkWire, connect, preflight } from './client';
 import { at, type Finding, Reader } from './read';
 import { checkDetail, checkHome, checkListItem, checkService } from './records';
 import { checkRequest } from './result';
@@ -123,7 +123,32 @@ async function run(o: Options, io: Io, out: Finding[]): Promise<void> {
     await reads(o, call);
   } finally {
     // A session this run opened is ended; a token it was given stays the caller's.
-    if (opened) await Api.logout();
+    if (opened && Api.isLoggedIn) await signOut(io, client, out);
+  }
+}
+
+/**
+ * The app's sign-out: it ignores the answer, but a refused one leaves the session open on the
+ * server, whatever the phone then shows.
+ */
+async function signOut(io: Io, client: Client, out: Finding[]): Promise<void> {
+  io.progress?.('logout');
+  client.clear();
+  await Api.logout();
+  const r = new Reader(out, 'logout');
+  const wire = client.last();
+  const open = 'the session stays open on the server';
+  if (wire === null) return r.error('', 'an answer', undefined, open);
+  if (!checkWire(r, wire)) return;
+  const env = JSON.parse(new TextDecoder().decode(wire.body)) as Envelope;
+  if (wire.status !== 200 || env.success !== true) {
+    const message = typeof env.message === 'string' && env.message !== '' ? `«${env.message}»` : 'no message';
+    r.error(
+      'success',
+      'true (HTTP 200)',
+      `HTTP ${wire.status}: ${String(env.success)}`,
+      `${open}: ${message}`,
+    );
   }
 }
 

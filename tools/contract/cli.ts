@@ -101,8 +101,16 @@ export function table(outcome: Outcome): string {
       .join('  ')
       .trimEnd(),
   );
-  return [...(rows.length > 0 ? lines : []), summary(outcome)].join('\n');
+  const closing = outcome.status === 2 ? [] : [NOT_CHECKED];
+  return [...(rows.length > 0 ? lines : []), summary(outcome), ...closing].join('\n');
 }
+
+/**
+ * What the check cannot see, said after every run it finished: it makes no paid call, so whether
+ * the back end honours `idempotency_key` is not known from it.
+ */
+export const NOT_CHECKED =
+  'not checked: whether paid calls (run, step verify, rep/verify-link) honour idempotency_key, since the check makes none. The app sends a paid call again by itself only to a back end whose paid answers carry the Idempotency-Key header; to any other, a call whose answer was lost is sent once and the user is told it may have gone through.';
 
 export function summary(outcome: Outcome): string {
   const errors = outcome.findings.filter((f) => f.level === 'error').length;
@@ -124,6 +132,7 @@ export function json(base: string, outcome: Outcome): string {
       notes: outcome.findings.length - errors,
       checked: outcome.checked,
       findings: outcome.findings,
+      ...(outcome.status === 2 ? {} : { not_checked: NOT_CHECKED }),
     },
     null,
     2,

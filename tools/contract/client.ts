@@ -105,6 +105,8 @@ export function checkEnvelope(r: Reader, env: Envelope, keys: readonly string[],
   if (env.message !== undefined) r.text('message', env.message, { optional: true });
   if (env.balance !== undefined && typeof env.balance !== 'number') {
     r.error('balance', 'a number', env.balance, 'the wallet keeps showing the balance it had');
+  } else if (typeof env.balance === 'number' && env.balance < 0) {
+    r.error('balance', 'whole toman, 0 or more', env.balance, 'a negative balance drawn as it came');
   }
   if (env.success !== true) {
     const message = typeof env.message === 'string' && env.message !== '' ? `«${env.message}»` : 'no message';

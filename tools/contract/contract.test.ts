@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox } from '../../sandbox/server';
 import { checkContract, type Io, type Outcome } from './check';
-import { parseArgs, table } from './cli';
+import { NOT_CHECKED, parseArgs, table } from './cli';
 import type { Finding } from './read';
 
 type Json = Record<string, unknown>;
@@ -22,6 +22,8 @@ let token: string;
 /** What the next answers go through: a change of their JSON, and whether CORS is left off. */
 let change: Change | null = null;
 let noCors = false;
+/** Logout answered as a validating proxy answered the bodiless sign-out it was once written as. */
+let refuseLogout = false;
 
 async function post(path: string, body: Json): Promise<Json> {
   const res = await fetch(base + path, {
@@ -62,6 +64,10 @@ beforeAll(async () => {
   app.addHook('onSend', async (req, reply, payload) => {
     if (!req.url.startsWith('/api/')) return payload;
     if (noCors) reply.removeHeader('access-control-allow-origin');
+    if (refuseLogout && req.url === '/api/v1/app/logout') {
+      reply.code(422);
+      return JSON.stringify({ success: false, message: 'درخواست نامعتبر است.' });
+    }
     if (change === null || typeof payload !== 'string') return payload;
     const body = JSON.parse(payload) as Json;
     return change(req.url, body) ?? JSON.stringify(body);
@@ -85,6 +91,7 @@ afterAll(async () => {
 beforeEach(() => {
   change = null;
   noCors = false;
+  refuseLogout = false;
   // A new SMS code may be asked for once a minute.
   clock += 61_000;
 });
@@ -123,6 +130,22 @@ describe('against the sandbox as it is', () => {
     const outcome = await checkContract({ base, rep: true }, person(''));
     expect(errorsOf(outcome)).toEqual([]);
     expect(outcome.checked).toContain('rep/links');
+  });
+
+  it('ends the session it opened, and reports a sign-out the back end refuses', async () => {
+    const ended = await checkContract({ base }, person(MOBILE));
+    expect(ended.checked.at(-1)).toBe('logout');
+    clock += 61_000;
+    refuseLogout = true;
+    const refused = await checkContract({ base }, person(MOBILE));
+    expect(refused.status).toBe(1);
+    expect(errorsOf(refused)).toEqual([
+      expect.objectContaining({
+        op: 'logout',
+        path: 'success',
+        sees: expect.stringMatching(/^the session stays open/),
+      }),
+    ]);
   });
 });
 
@@ -310,8 +333,11 @@ describe('the command line', () => {
       checked: ['services'],
       findings: [f('note', 'a'), f('error', 'services[0].price'), f('error', 'services[7].price')],
     }).split('\n');
-    expect(lines).toHaveLength(4);
+    expect(lines).toHaveLength(5);
     expect(lines[1]).toMatch(/^ERROR .*services\[0\]\.price \(×2\)/);
     expect(lines[3]).toBe('1 answer read: 2 errors, 1 note');
+    // It made no paid call, so it says it cannot tell whether keys are honoured, and what follows.
+    expect(lines[4]).toBe(NOT_CHECKED);
+    expect(NOT_CHECKED).toMatch(/idempotency_key.*Idempotency-Key header/);
   });
 });

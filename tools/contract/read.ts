@@ -83,9 +83,18 @@ export class Reader {
    * `numOf`: a number, or a text it parses. `textOk` for keys the app documents as "number or numeric
    * text"; elsewhere a numeric text is a note.
    */
-  num(path: string, value: unknown, o: Opts & { textOk?: boolean; as: (n: number) => string }): number {
+  num(
+    path: string,
+    value: unknown,
+    o: Opts & { textOk?: boolean; money?: boolean; as: (n: number) => string },
+  ): number {
     const n = numOf(value);
     if (!this.present(path, value, 'a number', o, o.as(n))) return n;
+    // Money is whole toman, never below 0: the screens draw no minus sign on a price or a balance.
+    if (o.money && n < 0) {
+      this.error(path, 'whole toman, 0 or more', value, `${o.as(n)}, a negative amount drawn as it came`);
+      return n;
+    }
     if (typeof value === 'number') {
       if (!Number.isFinite(value) || n !== value) this.error(path, 'a finite number', value, o.as(n));
       return n;

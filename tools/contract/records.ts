@@ -29,7 +29,7 @@ export function checkService(r: Reader, path: string, s: JsonMap): void {
   const code = r.text(at(path, 'code'), s.code, { sees: 'a form that cannot load its service' });
   r.text(at(path, 'name'), s.name, { sees: 'a card without a name' });
   const category = r.text(at(path, 'category'), s.category, { optional: true });
-  r.num(at(path, 'price'), s.price, { as: price });
+  r.num(at(path, 'price'), s.price, { money: true, as: price });
   const supported = r.flag(at(path, 'supported'), s.supported, {
     optional: true,
     no: 'the service sent to the website instead of its form',
@@ -107,7 +107,7 @@ export function checkDetail(r: Reader, env: JsonMap): void {
   r.text('service.name', s.name, { sees: 'a header without a name' });
   r.text('service.category', s.category, { optional: true });
   r.text('service.description', s.description, { optional: true });
-  r.num('service.price', s.price, { as: price });
+  r.num('service.price', s.price, { money: true, as: price });
   r.records('service.fields', s.fields, {
     optional: true,
     sees: 'a form without inputs',

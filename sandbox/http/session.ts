@@ -1,10 +1,12 @@
 // Sessions: the bearer token of a call, the check that signs a call in, and the answers of
 // signed-in calls (which carry the spendable balance).
 
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { type Ctx, DAY_MS, SESSION_DAYS, sendFail, spendable } from './context.ts';
-import { newToken, sha256 } from './secrets.ts';
-import type { UserRow } from './store/index.ts';
+import { type Ctx, DAY_MS, SESSION_DAYS, spendable } from '../service/context.ts';
+import { newToken, sha256 } from '../service/secrets.ts';
+import type { UserRow } from '../service/store/index.ts';
+import { sendFail } from './reply.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -13,6 +15,12 @@ declare module 'fastify' {
 }
 
 export const UNAUTHORIZED = 'نشست شما به پایان رسیده است. دوباره وارد شوید.';
+
+/** The account of a signed-in call: only the routes behind the session hook have one. */
+export function account(req: FastifyRequest): UserRow {
+  if (!req.account) throw new Error(`${req.routeOptions.url} is not behind the session hook`);
+  return req.account;
+}
 
 export function bearer(req: FastifyRequest): string | null {
   const h = req.headers.authorization;
@@ -57,15 +65,15 @@ export function sessionTools(ctx: Ctx) {
       return token;
     },
     /** The signed-in account as it stands now (after what the call changed). */
-    fresh: (req: FastifyRequest): UserRow => store.accounts.byId(req.account!.id)!,
+    fresh: (req: FastifyRequest): UserRow => store.accounts.byId(account(req).id)!,
     /** Answers of calls that may have changed the wallet: the balance as it stands after the call. */
     answer(reply: FastifyReply, req: FastifyRequest, body: Record<string, unknown>, status = 200) {
-      const u = store.accounts.byId(req.account!.id)!;
+      const u = store.accounts.byId(account(req).id)!;
       return reply.code(status).send({ ...body, balance: spendable(u) });
     },
     /** For calls that change nothing: the account read with the session is current. */
     answerRead: (reply: FastifyReply, req: FastifyRequest, body: Record<string, unknown>) =>
-      reply.send({ ...body, balance: spendable(req.account!) }),
+      reply.send({ ...body, balance: spendable(account(req)) }),
   };
 }
 
@@ -76,3 +84,6 @@ export interface RouteDeps {
   ctx: Ctx;
   session: SessionTools;
 }
+
+/** A route plugin of the app's API: its bodies' and queries' types come from their schemas. */
+export type RoutePlugin = FastifyPluginAsyncTypebox<RouteDeps>;

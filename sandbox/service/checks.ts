@@ -86,9 +86,11 @@ function ibanRemainder(iban: string): number {
   return rem;
 }
 
-/** Iranian IBAN: "IR" + 24 digits, check digits valid (remainder 1). */
+/** Iranian IBAN: "IR" + 24 digits, check digits between 02 and 98 (ISO 13616) and remainder 1. */
 export function validIban(text: string): boolean {
-  return /^IR\d{24}$/.test(text) && ibanRemainder(text) === 1;
+  if (!/^IR\d{24}$/.test(text)) return false;
+  const check = Number(text.slice(2, 4));
+  return check >= 2 && check <= 98 && ibanRemainder(text) === 1;
 }
 
 /** Builds a valid IBAN from its 22-digit body (bank code and account); used by seeds and results. */

@@ -76,3 +76,7 @@ const REFUSED =
 
 /** A text that may not be stored: direction controls, NUL, or half of a surrogate pair. */
 export const refusedText = (text: string) => REFUSED.test(text);
+
+/** The message for a text that may not be stored. */
+export const refusedMessage = (label: string) =>
+  `${label} نویسه‌ی نامجاز دارد: نویسه‌های کنترل جهت متن، نویسه‌ی تهی و نیم‌نویسه‌های تنها پذیرفته نمی‌شوند.`;

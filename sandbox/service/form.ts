@@ -13,8 +13,7 @@ import {
   validUrl,
   validVin,
 } from './checks.ts';
-import { fa, refusedText } from './text.ts';
-import { refusedMessage } from './validation.ts';
+import { fa, refusedMessage, refusedText } from './text.ts';
 
 export interface Account {
   mobile: string;

@@ -59,12 +59,6 @@ export function jalaliMonthDays(jy: number, jm: number): number {
   return isLeapJalali(jy) ? 30 : 29;
 }
 
-/** Jalali date text "1403/05/09" of a Gregorian calendar date. */
-export function jalaliText(gy: number, gm: number, gd: number): string {
-  const [y, m, d] = gregorianToJalali(gy, gm, gd);
-  return `${y}/${String(m).padStart(2, '0')}/${String(d).padStart(2, '0')}`;
-}
-
 /** "9 مرداد 1402" (ASCII digits; pages convert them). */
 export function jalaliWords(gy: number, gm: number, gd: number): string {
   const [y, m, d] = gregorianToJalali(gy, gm, gd);

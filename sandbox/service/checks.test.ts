@@ -32,6 +32,18 @@ describe('value checks', () => {
     expect(check(value)).toBe(expected);
   });
 
+  // Each pair has the same remainder: the rule alone lets 00, 01 and 99 through; check digits are 02 to 98.
+  it.each([
+    ['IR000170000000000000000011', false],
+    ['IR970170000000000000000011', true],
+    ['IR010170000000000000000090', false],
+    ['IR980170000000000000000090', true],
+    ['IR990170000000000000000072', false],
+    ['IR020170000000000000000072', true],
+  ])('IBAN %s valid: %s', (iban, ok) => {
+    expect(validIban(iban)).toBe(ok);
+  });
+
   it('builds IBANs that pass their own check', () => {
     for (const body of ['0170000000123456789012', '0560000000000000000001', '0620123456789012345678']) {
       expect(validIban(makeIban(body))).toBe(true);

@@ -1,6 +1,5 @@
 // What every route plugin shares: the store, the catalogue, the clock, the limits and the SMS outbox.
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Catalogue } from './catalogue.ts';
 import type { Limiter } from './limits.ts';
 import type { Store, UserRow } from './store/index.ts';
@@ -43,15 +42,6 @@ export const REPLY_KEEP_MS = DAY_MS;
 export const KEY_MAX = 100;
 export const KEY_REUSED = 'این شناسه‌ی تکرار («idempotency_key») برای درخواست دیگری به کار رفته است.';
 
-/**
- * Tells the app that this back end keeps the answers of keyed calls: the key it applied, as a
- * structured-field string. Only a back end that says so has its paid calls sent again by the app.
- */
-export function appliedKey(reply: FastifyReply, key: string): void {
-  // A structured-field string holds printable ASCII only; a key of other characters is still kept.
-  if (/^[\x20-\x7e]+$/.test(key)) reply.header('idempotency-key', `"${key.replace(/["\\]/g, '\\$&')}"`);
-}
-
 /** The money an account may spend: its balance less what open identity links hold. */
 export const spendable = (u: UserRow) => u.balance - u.held;
 
@@ -66,26 +56,12 @@ export function userRecord(u: UserRow) {
   };
 }
 
-/** The origin the caller used, so the links we hand out open from where the app is. */
-export function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
-}
-
 /** The one shape of a failure: `success` false, a Persian message, and what some failures add. */
 export const failure = (message: string, extra: Record<string, unknown> = {}) => ({
   success: false as const,
   message,
   ...extra,
 });
-
-export function sendFail(
-  reply: FastifyReply,
-  status: number,
-  message: string,
-  extra: Record<string, unknown> = {},
-) {
-  return reply.code(status).send(failure(message, extra));
-}
 
 /** A request refused by a limit: 429, with when to try again in words, in seconds and in the header. */
 export interface Refusal {
@@ -96,11 +72,6 @@ export interface Refusal {
 
 export function refusal(waitMs: number, say: (when: string) => string): Refusal {
   return { status: 429, message: say(waitText(waitMs)), retry_after: Math.max(1, Math.ceil(waitMs / 1000)) };
-}
-
-export function sendRefusal(reply: FastifyReply, r: Refusal, extra: Record<string, unknown> = {}) {
-  reply.header('retry-after', String(r.retry_after));
-  return sendFail(reply, r.status, r.message, { retry_after: r.retry_after, ...extra });
 }
 
 export function outboxItems(ctx: Ctx, mobile?: string) {

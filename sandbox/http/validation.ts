@@ -2,8 +2,9 @@
 // file has the schema pieces, the Persian messages for what fails, and the check of free text.
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { sendFail } from './context.ts';
-import { refusedText } from './text.ts';
+import { type TProperties, type TString, Type } from 'typebox';
+import { refusedMessage, refusedText } from '../service/text.ts';
+import { sendFail } from './reply.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -22,18 +23,28 @@ export const AJV_OPTIONS = {
   allErrors: false,
 };
 
-export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-export const integer = { type: 'integer' } as const;
-export const boolean = { type: 'boolean' } as const;
+export const text = (maxLength: number) => Type.String({ maxLength });
+/** A text that may not be empty: 1 to `maxLength` characters. */
+export const filledText = (maxLength: number) => Type.String({ minLength: 1, maxLength });
+export const integer = Type.Integer();
+export const boolean = Type.Boolean();
+export const optional = Type.Optional;
 
-/** A JSON object body; keys not named are let through and ignored. */
-export function objectBody(properties: Record<string, unknown>, required: string[] = []) {
-  return { type: 'object', properties, required } as const;
-}
+/** One of the words: a text schema (as the document shows it) typed as their union. */
+export const oneWord = <const W extends readonly string[]>(
+  words: W,
+  o: { default?: W[number]; description?: string } = {},
+) => Type.Unsafe<W[number]>({ type: 'string', enum: [...words], ...o });
 
-export function query(properties: Record<string, unknown>, required: string[] = []) {
-  return { type: 'object', properties, required } as const;
-}
+/** A JSON object body, its handler's type made from it; keys not named are let through and ignored. */
+export const objectBody = <P extends TProperties>(properties: P) => Type.Object(properties);
+
+/** A query, as a body is. */
+export const query = objectBody;
+
+/** The parameters of an address (`/sandbox/gateway/:id`), each a text its handler checks. */
+export const pathParams = <const K extends readonly string[]>(...names: K) =>
+  Type.Object(Object.fromEntries(names.map((n) => [n, Type.String()])) as { [P in K[number]]: TString });
 
 interface AjvError {
   keyword: string;
@@ -138,10 +149,6 @@ function refusedAt(root: unknown, skip: (path: string[]) => boolean): string[] |
   }
   return null;
 }
-
-/** The message for a text that may not be stored. */
-export const refusedMessage = (label: string) =>
-  `${label} نویسه‌ی نامجاز دارد: نویسه‌های کنترل جهت متن، نویسه‌ی تهی و نیم‌نویسه‌های تنها پذیرفته نمی‌شوند.`;
 
 /**
  * Before validation, on every API route: a null value stands for an absent key, and no text of the

@@ -1,13 +1,16 @@
 // The website's pages that the app opens in the browser, and the printable inquiry report.
 
-import type { FastifyPluginAsync } from 'fastify';
-import { type Deps, originOf } from './context.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { Deps } from '../service/context.ts';
+import { fullRecord } from '../service/inquiry.ts';
+import { jalaliWords } from '../service/jalali.ts';
+import type { Block, Row } from '../service/results/index.ts';
+import { REP_USERNAME } from '../service/seed.ts';
+import { fa, tehranParts } from '../service/text.ts';
 import { dirText, html, type Safe, sendPage } from './html.ts';
-import { fullRecord } from './inquiry.ts';
-import { jalaliWords } from './jalali.ts';
-import type { Block, Row } from './results/index.ts';
-import { REP_USERNAME } from './seed.ts';
-import { fa, tehranParts } from './text.ts';
+import { originOf } from './reply.ts';
+import { optional, pathParams, query } from './validation.ts';
 
 const card = (title: string, body: Safe) => html`<div class="card"><h2>${title}</h2>${body}</div>`;
 
@@ -105,12 +108,12 @@ function blockHtml(b: Block): Safe {
   }
 }
 
-export const siteRoutes: FastifyPluginAsync<Deps> = async (app, { ctx }) => {
+export const siteRoutes: FastifyPluginAsyncTypebox<Deps> = async (app, { ctx }) => {
   for (const [path, page] of Object.entries(PAGES)) {
     app.get(path, async (_req, reply) => sendPage(reply, page));
   }
 
-  app.get<{ Params: { code: string } }>('/service/:code', async (req, reply) => {
+  app.get('/service/:code', { schema: { params: pathParams('code') } }, async (req, reply) => {
     const s = ctx.catalogue.get(req.params.code);
     if (!s)
       return sendPage(reply, {
@@ -128,8 +131,14 @@ export const siteRoutes: FastifyPluginAsync<Deps> = async (app, { ctx }) => {
     });
   });
 
-  app.get<{ Params: { token: string }; Querystring: Record<string, unknown> }>(
+  app.get(
     '/report/:token',
+    {
+      schema: {
+        params: pathParams('token'),
+        querystring: query({ print: optional(Type.String()) }),
+      },
+    },
     async (req, reply) => {
       const token = req.params.token;
       const row = /^[A-Za-z0-9_-]{20,100}$/.test(token) ? ctx.store.requests.byReportToken(token) : undefined;

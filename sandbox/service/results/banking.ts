@@ -1,12 +1,10 @@
 // Results of the «بانک و چک» services. Banking: cards, accounts and IBANs, loans, and cheques.
 
+import { BANKS, bankByCode, bankName, bankOfCard, bankOfIban } from '../banks.ts';
 import { fa } from '../text.ts';
 import {
   accountFromCard,
-  BANKS,
   type Builder,
-  bankOfCard,
-  bankOfIban,
   chips,
   flag,
   ibanFor,
@@ -18,16 +16,20 @@ import {
   txt,
 } from './kit.ts';
 
+/** A bank picked for a result that names one: only banks of the table. */
+const anyBank = (c: Parameters<Builder>[0]) => c.rng.pick(BANKS).name;
+
 export const bankingResults: Record<string, Builder> = {
   card_to_iban: (c) => {
     const card = c.v.card_number!;
     const bank = bankOfCard(card);
     const account = accountFromCard(card);
+    // A card no bank issued never gets here (the inquiry fails first), so the IBAN has its bank.
     return [
       sec('نتیجه', [
-        txt('شماره شبا', ibanFor(bank, account), { copy: true, highlight: true }),
+        txt('شماره شبا', ibanFor(bank?.code ?? '000', account), { copy: true, highlight: true }),
         txt('صاحب حساب', person(c.rng)),
-        txt('بانک', BANKS[bank]!),
+        txt('بانک', bankName(bank)),
         txt('شماره حساب', account, { copy: true }),
         flag('وضعیت حساب', !c.rng.chance(0.1), 'فعال', 'مسدود'),
       ]),
@@ -40,7 +42,7 @@ export const bankingResults: Record<string, Builder> = {
       sec('صاحب حساب', [
         txt('شماره شبا', iban, { copy: true }),
         txt('نام صاحب حساب', person(c.rng), { highlight: true }),
-        txt('بانک', bank),
+        txt('بانک', bankName(bank)),
         flag('وضعیت حساب', !c.rng.chance(0.1), 'فعال', 'غیرفعال'),
       ]),
     ];
@@ -50,7 +52,7 @@ export const bankingResults: Record<string, Builder> = {
     return [
       sec('نتیجه', [
         txt('شماره حساب', accountFromCard(card), { copy: true, highlight: true }),
-        txt('بانک', BANKS[bankOfCard(card)]!),
+        txt('بانک', bankName(bankOfCard(card))),
         txt('صاحب حساب', person(c.rng)),
       ]),
     ];
@@ -60,7 +62,7 @@ export const bankingResults: Record<string, Builder> = {
     return [
       sec('نتیجه', [
         txt('شماره شبا', ibanFor(bank, c.v.account_number!), { copy: true, highlight: true }),
-        txt('بانک', BANKS[bank] ?? 'بانک نامشخص'),
+        txt('بانک', bankName(bankByCode(bank))),
         txt('صاحب حساب', person(c.rng)),
       ]),
     ];
@@ -74,7 +76,7 @@ export const bankingResults: Record<string, Builder> = {
       const late = c.rng.chance(0.3) ? c.rng.amount(1000000, 20000000, 100000) : 0;
       overdue += late;
       items.push([
-        txt('بانک', c.rng.pick(Object.values(BANKS))),
+        txt('بانک', anyBank(c)),
         money('مبلغ وام', amount),
         money('مانده', Math.round((amount * c.rng.int(10, 90)) / 100 / 1000) * 1000),
         money('معوقه', late),
@@ -93,7 +95,7 @@ export const bankingResults: Record<string, Builder> = {
       sec('چک', [
         txt('شناسه صیادی', c.v.sayad_id!, { copy: true }),
         txt('صادرکننده', person(c.rng)),
-        txt('بانک', c.rng.pick(Object.values(BANKS))),
+        txt('بانک', anyBank(c)),
         flag('ثبت در سامانه‌ی صیاد', true, 'ثبت‌شده', 'ثبت‌نشده'),
         ...(c.v.due_date ? [txt('سررسید', fa(c.v.due_date))] : []),
       ]),
@@ -109,7 +111,7 @@ export const bankingResults: Record<string, Builder> = {
     for (let i = 0; i < n; i++) {
       items.push([
         txt('شماره چک', c.rng.digits(10), { copy: true }),
-        txt('بانک', c.rng.pick(Object.values(BANKS))),
+        txt('بانک', anyBank(c)),
         money('مبلغ', c.rng.amount(5000000, 300000000, 1000000)),
         txt('تاریخ برگشت', c.rng.date(1400, 1403)),
       ]);

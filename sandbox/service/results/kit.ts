@@ -149,31 +149,6 @@ export const VIOLATIONS: [string, number][] = [
   ['استفاده از تلفن همراه هنگام رانندگی', 500000],
   ['ورود به محدوده‌ی طرح ترافیک', 300000],
 ];
-export const BANKS: Record<string, string> = {
-  '017': 'بانک ملی ایران',
-  '012': 'بانک ملت',
-  '018': 'بانک تجارت',
-  '019': 'بانک صادرات ایران',
-  '015': 'بانک سپه',
-  '016': 'بانک کشاورزی',
-  '056': 'بانک سامان',
-  '057': 'بانک پاسارگاد',
-  '054': 'بانک پارسیان',
-  '062': 'بانک آینده',
-};
-export const CARD_BANKS: Record<string, string> = {
-  '603799': '017',
-  '610433': '012',
-  '991975': '012',
-  '627353': '018',
-  '603769': '019',
-  '589210': '015',
-  '603770': '016',
-  '621986': '056',
-  '502229': '057',
-  '622106': '054',
-  '636214': '062',
-};
 export const PROVINCES: Record<string, string> = {
   tehran: 'تهران',
   isfahan: 'اصفهان',
@@ -186,15 +161,11 @@ export const PROVINCES: Record<string, string> = {
 export const person = (rng: Rng) => `${rng.pick(FIRST)} ${rng.pick(LAST)}`;
 export const address = (rng: Rng, city = rng.pick(CITIES)) =>
   `${city}، خیابان ${rng.pick(STREETS)}، کوچه‌ی ${fa(rng.int(2, 40))}، پلاک ${fa(rng.int(1, 120))}، واحد ${fa(rng.int(1, 12))}`;
-export const bankOfCard = (card: string) =>
-  CARD_BANKS[card.slice(0, 6)] ?? Object.keys(BANKS)[Number(card[6] ?? 0) % 10]!;
 export const accountFromCard = (card: string) =>
   `${Number(card.slice(6, 10))}${card.slice(10, 15)}${card[15]}`;
 /** IR, two check digits, the three-digit bank code, an account-type digit and 18 account digits. */
 export const ibanFor = (bank: string, account: string) =>
   makeIban(`${bank}0${account.padStart(18, '0').slice(-18)}`);
-/** The bank of an IBAN: the three digits after "IR" and the check digits. */
-export const bankOfIban = (iban: string) => BANKS[iban.slice(4, 7)] ?? 'بانک نامشخص';
 
 export interface Ctx {
   rng: Rng;

@@ -2,6 +2,7 @@
 // changes it while the server runs.
 
 import { readFileSync } from 'node:fs';
+import { bankOptions } from './banks.ts';
 
 export const NO_SERVICE = 'سرویس مورد نظر یافت نشد.';
 
@@ -82,7 +83,10 @@ export function loadCatalogue(): Catalogue {
     urlPath: s.url ?? '',
     personal: s.personal === true,
     step: s.step === true,
-    fields: s.fields,
+    // A bank select offers the banks of the one bank table.
+    fields: s.fields.map((f) =>
+      f.component === 'bank_code' && !f.options ? { ...f, options: bankOptions() } : f,
+    ),
   }));
   const byCode = new Map(services.map((s) => [s.code, s]));
   const counts = new Map<string, number>();

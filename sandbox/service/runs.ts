@@ -2,6 +2,7 @@
 // own mobile before anything is charged). Each function returns the answer without sending it,
 // so that a call repeated with its key can be given the same one.
 
+import type { RunBody } from '../routes/run.ts';
 import type { Service } from './catalogue.ts';
 import { type CodeScope, cannotSend, checkCode, liveCode, lockedOut, sendCode } from './codes.ts';
 import { type Ctx, failure, type Refusal, spendable } from './context.ts';
@@ -16,15 +17,6 @@ export interface Answer {
   body: Record<string, unknown>;
   /** An answer that hands out a new step: not kept for a repeat (its token is not stored anywhere). */
   fresh?: boolean;
-}
-
-export interface RunBody {
-  service_code: string;
-  action?: string;
-  request?: Record<string, string>;
-  otp_token?: string;
-  otp_code?: string;
-  idempotency_key?: string;
 }
 
 const STEP_LIFE_MS = 10 * 60 * 1000;

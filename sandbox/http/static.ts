@@ -4,8 +4,8 @@ import { existsSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { sendFail } from './context.ts';
 import { html, sendPage } from './html.ts';
+import { sendFail } from './reply.ts';
 
 /** Serves the built app from `distDir` (when given) and answers what no route took. */
 export async function serveApp(app: FastifyInstance, distDir: string | undefined) {

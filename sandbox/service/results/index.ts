@@ -2,8 +2,9 @@
 // so the same inputs always give the same result, in tests and in demos alike. The builders live
 // in one file per category of service.
 
+import { bankOfCard, UNKNOWN_BANK } from '../banks.ts';
 import type { FieldDef, Service } from '../catalogue.ts';
-import { failsByDesign, makeCard, makeIban, parsePlate } from '../checks.ts';
+import { failsByDesign, parsePlate } from '../checks.ts';
 import { fa } from '../text.ts';
 import { bankingResults } from './banking.ts';
 import { billResults } from './bills.ts';
@@ -16,7 +17,6 @@ import { postResults } from './post.ts';
 import { vehicleResults } from './vehicles.ts';
 
 export type { Block, Outcome, Row } from './kit.ts';
-export { BANKS, bankOfIban } from './kit.ts';
 
 const BUILDERS: Record<string, Builder> = {
   ...vehicleResults,
@@ -57,6 +57,11 @@ export function performInquiry(service: Service, values: Record<string, string>)
         blocks: [],
       };
     }
+  }
+  // No bank issues cards under that prefix: there is no bank to ask, rather than one made up.
+  const card = service.fields.find((f) => f.component === 'bank_card' && values[f.key]);
+  if (card && !bankOfCard(values[card.key]!)) {
+    return { success: false, message: `بانک صادرکننده‌ی این کارت شناخته نشد (${UNKNOWN_BANK}).`, blocks: [] };
   }
   const build = BUILDERS[service.code];
   if (!build) return { success: false, message: 'این سرویس موقتاً در دسترس نیست.', blocks: [] };
@@ -100,11 +105,3 @@ export function inputRows(service: Service, values: Record<string, string>): Row
   }
   return rows;
 }
-
-export const SERVICES_WITH_RESULTS = Object.keys(BUILDERS);
-
-// Seeds for documentation and tests: valid sample values.
-export const SAMPLES = {
-  card: makeCard('603799123456789'),
-  iban: makeIban('0170000000123456789012'),
-};
