@@ -1,7 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { prepareFirstPaint } from './firstPaint';
+import { firstPaintDone, prepareFirstPaint } from './firstPaint';
 import { startConnectivity } from './platform/connectivity';
+import { clearSharedFiles } from './platform/sharing';
 import { onBackAction, setStatusBarStyle, startKeyboardWatch, startLifecycle } from './platform/device';
 import { startTextZoom } from './platform/textZoom';
 import { installScreens } from './routes';
@@ -45,3 +46,5 @@ function render(): void {
 }
 
 void token.then(render);
+// The pictures shared at the last run leave the phone's cache, once the first screen is shown.
+void firstPaintDone().then(clearSharedFiles);

@@ -5,7 +5,9 @@
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { isNative } from './device';
 
-let plugin: Promise<LocalNotificationsPlugin> | null = null;
+// Held in a box: a promise resolved with the plugin itself would ask it for `then`, which a plugin
+// takes for a method of its own and never answers.
+let plugin: Promise<{ n: LocalNotificationsPlugin }> | null = null;
 let tapped: ((extra: Record<string, unknown>) => void) | null = null;
 
 const load = () => {
@@ -17,7 +19,7 @@ const load = () => {
         tapped?.(typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>) : {});
       })
       .catch(() => undefined);
-    return n;
+    return { n };
   });
   return plugin;
 };
@@ -37,7 +39,7 @@ export interface Notice {
  */
 export async function mayNotify(ask: boolean): Promise<boolean> {
   try {
-    const n = await load();
+    const { n } = await load();
     let { display } = await n.checkPermissions();
     if (display !== 'granted' && display !== 'denied' && ask) ({ display } = await n.requestPermissions());
     return display === 'granted';
@@ -49,7 +51,7 @@ export async function mayNotify(ask: boolean): Promise<boolean> {
 /** Sets a notification; false when it could not be set. Inexact: the system may move it a little. */
 export async function scheduleNotice(notice: Notice): Promise<boolean> {
   try {
-    const n = await load();
+    const { n } = await load();
     await n.schedule({
       notifications: [
         {
@@ -70,7 +72,7 @@ export async function scheduleNotice(notice: Notice): Promise<boolean> {
 export async function cancelNotices(ids: readonly number[]): Promise<void> {
   if (ids.length === 0) return;
   try {
-    await (await load()).cancel({ notifications: ids.map((id) => ({ id })) });
+    await (await load()).n.cancel({ notifications: ids.map((id) => ({ id })) });
   } catch {
     // nothing set to cancel
   }
@@ -79,7 +81,7 @@ export async function cancelNotices(ids: readonly number[]): Promise<void> {
 /** Cancels every notification the app has set, and takes away those shown and not yet tapped. */
 export async function cancelAllNotices(): Promise<void> {
   try {
-    const n = await load();
+    const { n } = await load();
     const { notifications } = await n.getPending();
     if (notifications.length > 0) await n.cancel({ notifications: notifications.map(({ id }) => ({ id })) });
     await n.removeAllDeliveredNotifications();

@@ -10,6 +10,8 @@ import { AppCard } from '../../components/common/AppCard';
 import { Icon } from '../../components/common/Icon';
 import { ChipsCard, DrawWhole, RecordsView, SectionCard } from '../../components/result_view/ResultBlocks';
 import { type Shared, shareFile } from '../../platform/sharing';
+import { fontFiles } from '../../theme/fonts';
+import { encodeBase64 } from '../../utils/base64';
 import { jDateOf } from '../../utils/jalali';
 import { Hero } from './Hero';
 import { moreText, pictureBlocks, pictureName } from './picture';
@@ -59,6 +61,24 @@ function ResultPicture({ record, drawnAt }: { record: ResultRecord; drawnAt: Dat
   );
 }
 
+let faces: Promise<string> | null = null;
+
+/** The app's font faces as CSS with their files inline (a picture's drawing can load nothing else). */
+function fontFaces(): Promise<string> {
+  faces ??= Promise.all(
+    Object.entries(fontFiles).map(async ([weight, url]) => {
+      const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+      return `@font-face { font-family: "Anjoman"; font-weight: ${weight}; src: url("data:font/woff2;base64,${encodeBase64(bytes)}") format("woff2"); }`;
+    }),
+  )
+    .then((rules) => rules.join('\n'))
+    .catch((e: unknown) => {
+      faces = null;
+      throw e;
+    });
+  return faces;
+}
+
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** Draws the record as a PNG file. */
@@ -82,6 +102,9 @@ export async function drawResult(record: ResultRecord, drawnAt = new Date()): Pr
       width: PICTURE_WIDTH,
       height: Math.ceil(node.getBoundingClientRect().height),
       backgroundColor: background || null,
+      // The app's family, embedded whole: the library's own search of the page's styles would add a
+      // style element, which the page's content policy refuses, and the faces are declared in code.
+      font: { cssText: await fontFaces() },
     });
     return new File([blob], pictureName(record.tracking, drawnAt), { type: 'image/png' });
   } finally {
