@@ -249,7 +249,7 @@ export function InfoRow({ row }: { row: unknown }) {
       <span className={s.valueArea}>
         <Value row={r} />
         {r.copy && !forPicture ? <CopyButton value={r.value} label={r.label} /> : null}
-        {remind && r.kind === 'text' ? (
+        {remind && !forPicture && r.kind === 'text' ? (
           <ReminderBell value={r.value} label={r.label} remind={remind} />
         ) : null}
       </span>
