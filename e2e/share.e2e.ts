@@ -67,6 +67,11 @@ test('a result shared as a picture: one PNG 1080 wide, as tall as the whole resu
   request,
 }) => {
   await standInShare(page);
+  // Drawn under the page's content policy as it stands: nothing refused on the way.
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && m.text().includes('Content Security Policy')) refused.push(m.text());
+  });
   await signedIn(page, request, 'history');
   await openRecent(page, 'خلافی خودرو با جزئیات');
   // The result, laid out at the picture's own width: its height is the picture's.
@@ -94,6 +99,7 @@ test('a result shared as a picture: one PNG 1080 wide, as tall as the whole resu
   expect(png.colours).toBeGreaterThan(50);
   expect(png.unlike).toBeGreaterThan(0.2);
   await expect(page.getByTestId('snack')).toHaveCount(0);
+  expect(refused).toEqual([]);
 });
 
 test('a picture that cannot be handed on says so in one sentence', async ({ page, request }) => {

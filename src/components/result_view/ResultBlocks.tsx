@@ -21,7 +21,6 @@ import { Grouped } from '../common/Grouped';
 import { Icon } from '../common/Icon';
 import { Pill } from '../common/Pill';
 import { IranPlate, type PlateParts } from '../plate/IranPlate';
-import b from './ReminderBell.module.css';
 import s from './ResultBlocks.module.css';
 import { inlinePictureSrc, type Row, readBlocks, readRow } from './resultModel';
 
@@ -308,7 +307,7 @@ function CopyButton({ value, label }: { value: string; label: string }) {
   );
 }
 
-/** A small bell beside a date still to come: it offers a reminder of it. */
+/** A small bell beside a date still to come, drawn as the copy button is: it offers a reminder of it. */
 function ReminderBell({
   value,
   label,
@@ -324,7 +323,7 @@ function ReminderBell({
   return (
     <button
       type="button"
-      className={`${b.bell} touch`}
+      className={`${s.copy} touch`}
       aria-label={label ? `یادآوری ${label}` : 'یادآوری'}
       onClick={() => remind(label, date)}
       data-testid="reminder-bell"

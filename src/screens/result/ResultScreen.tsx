@@ -85,7 +85,8 @@ export function ResultScreen({ request, requestId }: { request?: JsonMap; reques
     void drawing.run(async () => {
       try {
         const { shareResultPicture } = await import('./ResultPicture');
-        await shareResultPicture(record);
+        // A browser that cannot share a file downloads it: said, or the tap would seem to do nothing.
+        if ((await shareResultPicture(record)) === 'downloaded' && alive()) snack('تصویر گزارش دانلود شد.');
       } catch {
         if (alive()) snack('ساختن یا فرستادن تصویر گزارش ممکن نشد.', true);
       }
