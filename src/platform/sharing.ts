@@ -56,7 +56,7 @@ export async function shareFile(file: File, title: string): Promise<Shared> {
   return 'downloaded';
 }
 
-/** What was shared before is deleted (a phone's cache folder of shared files); at the start, after the first screen. */
+/** What was shared before is deleted (a phone's cache folder of shared files): at the start, after the first screen. */
 export async function clearSharedFiles(): Promise<void> {
   if (!isNative()) return;
   try {
