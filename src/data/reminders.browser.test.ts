@@ -10,11 +10,12 @@ import {
   configureReminderStore,
   followVaultWipes,
   loadReminders,
+  REMINDERS_ENTRY,
   reminders,
   removeReminder,
   setReminder,
 } from './reminders';
-import { configureVault, vaultBindAccount, vaultWipe } from './vault';
+import { configureVault, vaultBindAccount, vaultPut, vaultWipe } from './vault';
 
 let n = 0;
 let granted: string;
@@ -81,6 +82,21 @@ describe('a reminder on the phone', () => {
     await removeReminder(id);
     expect(callsTo('LocalNotifications', 'cancel').at(-1)?.options).toEqual({ notifications: [{ id }] });
     expect(await loadReminders()).toEqual([]);
+  });
+
+  it('one that has rung is no longer listed', async () => {
+    const kept = {
+      requestId: 3,
+      service: 'گواهینامه',
+      label: 'تاریخ انقضا',
+      date: '1410/03/15',
+      lead: 'day',
+    };
+    await vaultPut(REMINDERS_ENTRY, [
+      { ...kept, id: 1, at: Date.now() - 60_000 },
+      { ...kept, id: 2, at: Date.now() + 60_000 },
+    ]);
+    expect((await loadReminders()).map((r) => r.id)).toEqual([2]);
   });
 
   it.each([

@@ -31,10 +31,13 @@ export function configureReminderStore(next: KeyStore): void {
 /** The reminders as last read or changed, soonest first. */
 export const reminders = new Value<readonly Reminder[]>([]);
 
+/** The reminders kept that have yet to ring: one that has rung is no longer listed, nor counted as set. */
+const upcoming = (kept: unknown, now = Date.now()) => readReminders(kept).filter((r) => r.at > now);
+
 /** Reads the list from the vault. */
 export async function loadReminders(): Promise<readonly Reminder[]> {
   const since = vaultEpoch();
-  const list = readReminders((await vaultGet(REMINDERS_ENTRY))?.value);
+  const list = upcoming((await vaultGet(REMINDERS_ENTRY))?.value);
   if (since === vaultEpoch()) reminders.set(list);
   return reminders.value;
 }
@@ -70,28 +73,27 @@ export async function setReminder(r: ReminderRequest): Promise<SetOutcome> {
   await store.set(SET_MARK, '1').catch(() => undefined);
   const set = await scheduleNotice({
     id: reminder.id,
-    title: r.service,
+    title: r.service || 'تروانا',
     body: `${r.label}: ${dateText(r.date)}`,
     at: new Date(reminder.at),
     extra: { requestId: r.requestId },
   });
   if (!set) return 'failed';
-  const kept = await vaultUpdate(REMINDERS_ENTRY, (current) => [...readReminders(current), reminder], since);
+  // Those that have rung leave the entry as this one joins it.
+  const kept = await vaultUpdate(REMINDERS_ENTRY, (current) => [...upcoming(current), reminder], since);
   if (!kept) {
     await cancelNotices([reminder.id]);
     return 'failed';
   }
-  reminders.set(readReminders(kept));
+  reminders.set(upcoming(kept));
   return 'set';
 }
 
 /** Removes a reminder: its notification is cancelled and it leaves the list. */
 export async function removeReminder(id: number): Promise<void> {
   await cancelNotices([id]);
-  const kept = await vaultUpdate(REMINDERS_ENTRY, (current) =>
-    readReminders(current).filter((r) => r.id !== id),
-  );
-  reminders.set(kept ? readReminders(kept) : reminders.value.filter((r) => r.id !== id));
+  const kept = await vaultUpdate(REMINDERS_ENTRY, (current) => upcoming(current).filter((r) => r.id !== id));
+  reminders.set(kept ? upcoming(kept) : reminders.value.filter((r) => r.id !== id));
 }
 
 let wipeFollowed = false;
