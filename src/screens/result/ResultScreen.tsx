@@ -52,8 +52,10 @@ export function ResultScreen({ request, requestId }: { request?: JsonMap; reques
   // A date to come in the result offers a reminder, which opens this page again: only a record with an id.
   const _remind = useCallback(
     (label: string, date: JalaliDate) => {
-      void import('./ReminderSheet').then(({ showReminderSheet }) =>
-        showReminderSheet({ requestId: shownId, service: serviceName, label, date }),
+      void import('./ReminderSheet').then(
+        ({ showReminderSheet }) =>
+          showReminderSheet({ requestId: shownId, service: serviceName, label, date }),
+        () => snack('یادآوری باز نشد؛ دوباره تلاش کنید.', true),
       );
     },
     [shownId, serviceName],
