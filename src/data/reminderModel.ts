@@ -42,7 +42,7 @@ export function dayOf(date: JalaliDate, hour = 0): Date {
   // Farvardin 1 falls on March 20 or 21; the days before the month are 31 a month, then 30.
   const before = date.m <= 7 ? (date.m - 1) * 31 : 186 + (date.m - 7) * 30;
   const day = new Date(date.y + 621, 2, 20 + before + date.d - 1, hour);
-  for (let i = 0; i < 4; i++) {
+  for (let i = 0; i < 10; i++) {
     const diff = order(date) - order(jalaliOf(day));
     if (diff === 0) break;
     day.setDate(day.getDate() + Math.sign(diff));

@@ -397,13 +397,15 @@ function MeasuredPlate({ plate }: { plate: PlateParts }) {
 
 function Picture({ src, label }: { src: string | null; label: string }) {
   const [broken, setBroken] = useState(false);
+  // A picture of the result is drawn out of sight, where a lazy image would never load.
+  const forPicture = useContext(DrawWhole);
   if (!src || broken) return <BrokenImage />;
   return (
     <img
       className={s.picture}
       src={src}
       alt={label}
-      loading="lazy"
+      loading={forPicture ? 'eager' : 'lazy'}
       decoding="async"
       onError={() => setBroken(true)}
     />

@@ -102,6 +102,8 @@ export async function drawResult(record: ResultRecord, drawnAt = new Date()): Pr
       width: PICTURE_WIDTH,
       height: Math.ceil(node.getBoundingClientRect().height),
       backgroundColor: background || null,
+      // A picture that does not come in this long is drawn without it.
+      timeout: 8000,
       // The app's family, embedded whole: the library's own search of the page's styles would add a
       // style element, which the page's content policy refuses, and the faces are declared in code.
       font: { cssText: await fontFaces() },
