@@ -2,15 +2,22 @@ import type { Page } from '@playwright/test';
 import { advanceSandboxClock, expect, signedIn, signIn, tab, test } from './sandbox';
 
 // The share sheet stood in for: the page's Web Share API takes the file it is handed and keeps it,
-// for the journey to read back.
+// for the journey to read back; the sheet stays open until the journey closes it (`release`).
 async function standInShare(page: Page) {
   await page.addInitScript(() => {
-    const w = window as unknown as { shared: { title?: string; file: File }[] };
+    const w = window as unknown as {
+      shared: { title?: string; file: File }[];
+      release: () => void;
+    };
     w.shared = [];
+    const closed = new Promise<void>((resolve) => {
+      w.release = resolve;
+    });
     Object.assign(navigator, {
       canShare: (data: { files?: File[] }) => (data.files?.length ?? 0) > 0,
       share: async (data: { files: File[]; title?: string }) => {
         for (const file of data.files) w.shared.push({ title: data.title, file });
+        await closed;
       },
     });
   });
@@ -86,6 +93,10 @@ test('a result shared as a picture: one PNG 1080 wide, as tall as the whole resu
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length))
     .toBe(1);
+  // Busy until the sheet is closed: a second tap draws nothing more.
+  await expect(action).toHaveAttribute('aria-busy', 'true');
+  await expect(action).toBeDisabled();
+  await page.evaluate(() => (window as unknown as { release: () => void }).release());
   await expect(action).toBeEnabled();
   const png = await readShared(page);
   expect(png).toMatchObject({ count: 1, title: 'خلافی خودرو با جزئیات', type: 'image/png' });
