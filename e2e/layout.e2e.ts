@@ -121,6 +121,7 @@ for (const { width, zoom } of SIZES) {
     test('the forms, their sheets, the step sheet and the representative links', async ({
       page,
       request,
+      context,
     }, info) => {
       const { look, walk, found } = checker(page, info, width, zoom);
       const { mobile } = await signedIn(page, request, 'history');
@@ -179,6 +180,22 @@ for (const { width, zoom } of SIZES) {
       // The national-code sheet, for an account that has not registered one.
       await page.getByTestId('result-screen').getByRole('button', { name: 'بازگشت' }).first().click();
       await back();
+
+      // A date to come: its reminder sheet, and the profile that lists the reminder.
+      await context.grantPermissions(['notifications']);
+      await open('وضعیت گذرنامه');
+      await page.getByTestId('run').click();
+      await page.getByTestId('result-screen').getByRole('button', { name: 'یادآوری اعتبار تا' }).click();
+      await expect(page.getByTestId('sheet')).toBeVisible();
+      await look('reminder-sheet');
+      await page.getByTestId('reminder-set').click();
+      await expect(page.getByTestId('sheet')).toHaveCount(0);
+      await page.getByTestId('result-screen').getByRole('button', { name: 'بازگشت' }).first().click();
+      await back();
+      await tab(page, 'حساب من').click();
+      await expect(page.getByTestId('reminder-row')).toBeVisible();
+      await walk('profile-reminders', 'profile');
+
       const signOut = async () => {
         await tab(page, 'حساب من').click();
         await page.getByTestId('sign-out').click();

@@ -299,6 +299,29 @@ describe('on the Android bridge', () => {
     expect(asks().length).toBe(before);
   });
 
+  it('a tapped reminder opens the result it was set on, once signed in; signed out it opens nothing', async () => {
+    const tap = (requestId: number) =>
+      sendEvent('LocalNotifications', 'localNotificationActionPerformed', {
+        actionId: 'tap',
+        notification: { id: 5, title: 'وضعیت گذرنامه', body: 'اعتبار تا', extra: { requestId } },
+      });
+    // Listened for from the start, so that the tap that started the app is heard.
+    await expect.poll(() => callsTo('LocalNotifications', 'addListener').length).toBe(1);
+    await Api.logout();
+    navigatorKey.clear(<p>signed out</p>, 'none');
+    expect(tap(7)).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(navigatorKey.depth).toBe(1);
+
+    stack.set([]);
+    keystore.set(TOKEN_KEY, await signInToken());
+    start();
+    await expect.element(page.getByTestId('main-shell')).toBeVisible();
+    tap(7);
+    await expect.element(page.getByTestId('result-screen')).toBeVisible();
+    expect(navigatorKey.depth).toBe(2);
+  });
+
   it('asks nothing of the native side that the app does not use', () => {
     const plugins = new Set(calls.map((c) => c.pluginId));
     expect([...plugins].sort()).toEqual([
@@ -307,6 +330,7 @@ describe('on the Android bridge', () => {
       'BiometricAuthNative',
       'Clipboard',
       'Keyboard',
+      'LocalNotifications',
       'Network',
       'PrivacyScreen',
       'SecureStorage',

@@ -1,11 +1,13 @@
 import { Api } from './api/Api';
+import { followVaultWipes } from './data/reminders';
 import { vaultBindAccount, vaultGet, vaultPut, vaultWipe } from './data/vault';
 import { locked, signOutAsked } from './platform/appLock';
-import { navigatorKey } from './platform/navigator';
+import { navigatorKey, stack } from './platform/navigator';
+import { onNoticeTapped } from './platform/notifications';
 import { closeTopOverlay } from './platform/overlays';
-import { shellTab, Tab, toLoginSignedOut } from './routes';
+import { openRequest, shellTab, Tab, toLoginSignedOut } from './routes';
 import { splashDeciding } from './SplashScreen';
-import { isTrue, type JsonMap, str } from './utils/json';
+import { isTrue, type JsonMap, numOf, str } from './utils/json';
 
 /** Called by the client after the server rejected the session: the login screen becomes the only one. */
 export function sessionEnded(): void {
@@ -44,11 +46,34 @@ export function installVaultHooks(): void {
     read: async () => (await vaultGet(PAID_KEYS_ENTRY))?.value,
     write: (keys) => vaultPut(PAID_KEYS_ENTRY, keys),
   });
+  followVaultWipes();
 }
 
 export function installSessionHook(): void {
   installVaultHooks();
   Api.onUnauthorized = sessionEnded;
+  installReminderTaps();
+}
+
+/**
+ * A tapped reminder opens its result (from the copy kept on the device when there is no connection):
+ * at once when the signed-in screens are up, else once the boot has landed on them. A tap while
+ * signed out opens nothing: its reminder went with the session.
+ */
+function installReminderTaps(): void {
+  let waiting = 0;
+  const openWaiting = () => {
+    if (waiting <= 0 || navigatorKey.depth === 0 || splashDeciding()) return;
+    const id = waiting;
+    waiting = 0;
+    if (Api.isLoggedIn) openRequest(id);
+  };
+  // The boot is still choosing as it lands: the next task sees it done.
+  stack.subscribe(() => setTimeout(openWaiting, 0));
+  onNoticeTapped((extra) => {
+    waiting = Math.trunc(numOf(extra.requestId));
+    openWaiting();
+  });
 }
 
 /**

@@ -1,8 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { prepareFirstPaint } from './firstPaint';
+import { firstPaintDone, prepareFirstPaint } from './firstPaint';
 import { startConnectivity } from './platform/connectivity';
-import { onBackAction, setStatusBarStyle, startKeyboardWatch, startLifecycle } from './platform/device';
+import {
+  isNative,
+  onBackAction,
+  setStatusBarStyle,
+  startKeyboardWatch,
+  startLifecycle,
+} from './platform/device';
 import { startTextZoom } from './platform/textZoom';
 import { installScreens } from './routes';
 import { landWithoutSplash, SPLASH_MS, startBoot } from './SplashScreen';
@@ -45,3 +51,6 @@ function render(): void {
 }
 
 void token.then(render);
+// The pictures shared at the last run leave the phone's cache, once the first screen is shown.
+if (isNative())
+  void firstPaintDone().then(() => import('./platform/sharing').then((m) => m.clearSharedFiles()));

@@ -231,8 +231,19 @@ export function vaultClear(): Promise<void> {
   return serial(wipeNow).catch(() => undefined);
 }
 
+const wipeListeners = new Set<() => void>();
+
+/** Calls `listener` at every wipe (what is kept beside the vault goes with it); gives the function that stops it. */
+export function onVaultWipe(listener: () => void): () => void {
+  wipeListeners.add(listener);
+  return () => {
+    wipeListeners.delete(listener);
+  };
+}
+
 async function wipeNow(): Promise<void> {
   epoch++;
+  for (const listener of [...wipeListeners]) listener();
   keyPromise = null;
   const opened = dbPromise;
   dbPromise = null;

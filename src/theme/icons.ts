@@ -29,6 +29,7 @@ import i16 from '@material-symbols/svg-400/rounded/credit_card-fill.svg?path';
 import i94 from '@material-symbols/svg-400/rounded/dark_mode-fill.svg?path';
 import i17 from '@material-symbols/svg-400/rounded/dashboard_customize-fill.svg?path';
 import i93 from '@material-symbols/svg-400/rounded/delete_sweep-fill.svg?path';
+import i97 from '@material-symbols/svg-400/rounded/delete-fill.svg?path';
 import i18 from '@material-symbols/svg-400/rounded/directions_car-fill.svg?path';
 import i19 from '@material-symbols/svg-400/rounded/edit_note-fill.svg?path';
 import i20 from '@material-symbols/svg-400/rounded/edit-fill.svg?path';
@@ -46,6 +47,7 @@ import i30 from '@material-symbols/svg-400/rounded/home-fill.svg?path';
 import i79 from '@material-symbols/svg-400/rounded/inbox-fill.svg?path';
 import i31 from '@material-symbols/svg-400/rounded/info.svg?path';
 import i32 from '@material-symbols/svg-400/rounded/info-fill.svg?path';
+import i96 from '@material-symbols/svg-400/rounded/ios_share-fill.svg?path';
 import i84 from '@material-symbols/svg-400/rounded/keyboard_arrow_down-fill.svg?path';
 import i33 from '@material-symbols/svg-400/rounded/language-fill.svg?path';
 import i34 from '@material-symbols/svg-400/rounded/link_off-fill.svg?path';
@@ -63,6 +65,8 @@ import i50 from '@material-symbols/svg-400/rounded/mobile-fill.svg?path';
 import i51 from '@material-symbols/svg-400/rounded/mobile-fill.svg?path';
 import i43 from '@material-symbols/svg-400/rounded/north_east-fill.svg?path';
 import i44 from '@material-symbols/svg-400/rounded/north_west-fill.svg?path';
+import i98 from '@material-symbols/svg-400/rounded/notifications_off-fill.svg?path';
+import i95 from '@material-symbols/svg-400/rounded/notifications-fill.svg?path';
 import i45 from '@material-symbols/svg-400/rounded/open_in_new-fill.svg?path';
 import i46 from '@material-symbols/svg-400/rounded/payments-fill.svg?path';
 import i47 from '@material-symbols/svg-400/rounded/person.svg?path';
@@ -191,6 +195,10 @@ export const iconPaths = {
   cloud_off_rounded: i92,
   delete_sweep_rounded: i93,
   dark_mode_rounded: i94,
+  notifications_rounded: i95,
+  ios_share_rounded: i96,
+  delete_rounded: i97,
+  notifications_off_rounded: i98,
 } as const;
 
 export type IconName = keyof typeof iconPaths;

@@ -36,6 +36,16 @@ const PLUGINS: Record<string, string[]> = {
   TextZoom: ['get', 'getPreferred', 'set'],
   SystemBars: ['setStyle', 'show', 'hide', 'setAnimation'],
   StatusBar: ['getInfo', 'hide', 'setBackgroundColor', 'setOverlaysWebView', 'setStyle', 'show'],
+  Share: ['canShare', 'share'],
+  Filesystem: ['writeFile', 'rmdir', 'deleteFile', 'getUri', 'stat'],
+  LocalNotifications: [
+    'schedule',
+    'getPending',
+    'cancel',
+    'checkPermissions',
+    'requestPermissions',
+    'removeAllDeliveredNotifications',
+  ],
   SecureStorage: [
     'internalClearItemsWithPrefix',
     'internalGetItem',

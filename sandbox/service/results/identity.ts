@@ -47,7 +47,8 @@ export const identityResults: Record<string, Builder> = {
       sec('گذرنامه', [
         txt('شماره گذرنامه', `P${c.rng.digits(8)}`, { copy: true }),
         txt('مرحله', c.rng.pick(stages), { highlight: true }),
-        txt('اعتبار تا', c.rng.date(1405, 1410)),
+        // Years ahead, so that it stays a date to come (the app offers a reminder of it).
+        txt('اعتبار تا', c.rng.date(1410, 1415)),
       ]),
     ];
   },

@@ -114,7 +114,8 @@ export const vehicleResults: Record<string, Builder> = {
         txt('شماره گواهینامه', c.v.license_number!, { copy: true }),
         txt('نام دارنده', person(c.rng)),
         flag('اعتبار', valid, 'معتبر', 'منقضی'),
-        txt('تاریخ انقضا', valid ? c.rng.date(1404, 1412) : c.rng.date(1398, 1402)),
+        // A valid licence runs out years ahead: a date to come, which the app offers a reminder of.
+        txt('تاریخ انقضا', valid ? c.rng.date(1410, 1418) : c.rng.date(1398, 1402)),
       ]),
       chips('پایه‌ها', c.rng.chance(0.3) ? ['پایه دوم', 'پایه یکم'] : ['پایه دوم']),
     ];

@@ -15,6 +15,8 @@ interface Props {
   style?: CSSProperties;
   testId?: string;
   label?: string;
+  /** A tappable card whose action is under way: disabled, and said to be busy. */
+  busy?: boolean;
 }
 
 /** A rounded white card with a soft shadow; with a tap action the whole card is one button. */
@@ -30,6 +32,7 @@ export function AppCard({
   style,
   testId,
   label,
+  busy,
 }: Props) {
   const css: CSSProperties = { padding, margin, background, borderRadius: radiusOf(radius), ...style };
   if (onTap) {
@@ -43,6 +46,8 @@ export function AppCard({
         onClick={onTap}
         data-testid={testId}
         aria-label={label}
+        disabled={busy || undefined}
+        aria-busy={busy || undefined}
       >
         {children}
       </button>

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { brokenRuns, drawnOutside, lineCount, smallTouchAreas } from '../../../tools/test/layout';
 import { mount, unmountAll } from '../../../tools/test/mount';
-import { ResultBlocks } from './ResultBlocks';
+import { DrawWhole, RemindDate, ResultBlocks } from './ResultBlocks';
 
 afterEach(unmountAll);
 
@@ -321,4 +321,52 @@ it('wraps chips over lines, 8 apart, each cut with an ellipsis when too long', a
   expect(tops.size).toBeGreaterThan(1);
   const card = page.getByTestId('chips-card').element().getBoundingClientRect();
   for (const c of chips) expect(c.getBoundingClientRect().left).toBeGreaterThanOrEqual(card.left);
+});
+
+describe('a date to come offers a reminder', () => {
+  const dated = [
+    {
+      type: 'section',
+      title: 'گذرنامه',
+      rows: [
+        { label: 'اعتبار تا', value: '۱۴۲۰/۰۲/۱۵' },
+        { label: 'سررسید', value: '1420/12/01', copy: true },
+        { label: 'صدور', value: '۱۳۹۸/۰۱/۰۱' },
+        { label: 'مبلغ', kind: 'money', value: '1,250,000' },
+        { label: 'نامعتبر', value: '۱۴۲۰/۱۳/۰۱' },
+        { label: 'وضعیت', kind: 'bool', bool: true, value: '1420/01/01' },
+      ],
+    },
+    { type: 'records', title: 'اقساط', items: [[{ label: 'سررسید قسط', value: '1421/01/05' }]] },
+  ];
+
+  it('a bell named by its label beside each date still to come, that hands over the label and date', async () => {
+    const asked: unknown[] = [];
+    mount(
+      <RemindDate.Provider value={(label, date) => asked.push([label, date])}>
+        <ResultBlocks blocks={dated} />
+      </RemindDate.Provider>,
+    );
+    const bells = page.getByRole('button', { name: /^یادآوری / });
+    await expect
+      .poll(() => bells.elements().map((b) => b.getAttribute('aria-label')))
+      .toEqual(['یادآوری اعتبار تا', 'یادآوری سررسید', 'یادآوری سررسید قسط']);
+    await userEvent.click(page.getByRole('button', { name: 'یادآوری اعتبار تا' }));
+    expect(asked).toEqual([['اعتبار تا', { y: 1420, m: 2, d: 15 }]]);
+  });
+
+  it('none where the page offers no reminders, nor in a picture of it', () => {
+    mount(<ResultBlocks blocks={dated} />);
+    expect(document.querySelectorAll('[data-testid="reminder-bell"]')).toHaveLength(0);
+    unmountAll();
+    mount(
+      <RemindDate.Provider value={() => undefined}>
+        <DrawWhole.Provider value>
+          <ResultBlocks blocks={dated} />
+        </DrawWhole.Provider>
+      </RemindDate.Provider>,
+    );
+    // A picture has no buttons: no bell, no copy.
+    expect(document.querySelectorAll('button')).toHaveLength(0);
+  });
 });

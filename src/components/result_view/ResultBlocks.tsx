@@ -11,6 +11,7 @@ import {
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { dateToCome, type JalaliDate } from '../../data/reminderModel';
 import { useAfterPaint } from '../../hooks/useAfterPaint';
 import { useAliveFrom } from '../../platform/navigator';
 import { fa, numericDir } from '../../utils/digits';
@@ -57,6 +58,18 @@ function Rows({ rows }: { rows: readonly unknown[] }) {
   );
 }
 
+/**
+ * Offered by the page that draws a result: a row whose value is a date to come gets a bell that calls
+ * it. Without it (the sent values, a picture of the result) no row has one.
+ */
+export const RemindDate = createContext<((label: string, date: JalaliDate) => void) | null>(null);
+
+/**
+ * Inside it the result is drawn for a picture of it: a records list whole and at once, every record
+ * in full, and no buttons.
+ */
+export const DrawWhole = createContext(false);
+
 // A long list is drawn in steps: the first records at once, then, once they have been painted, the
 // others in pieces, each an interruptible render of its own, so that hundreds of records neither hold
 // back the page's first paint nor make one long commit.
@@ -65,9 +78,12 @@ const PIECE = 150;
 
 /** A numbered list of records, each a card of rows. */
 export function RecordsView({ title, items }: { title: string; items: readonly unknown[] }) {
+  const whole = useContext(DrawWhole);
   // How many of the list are drawn; a new list starts again from its first records.
   const [drawn, setDrawn] = useState({ items, count: FIRST_RECORDS });
-  const count = Math.min(items.length, drawn.items === items ? drawn.count : FIRST_RECORDS);
+  const count = whole
+    ? items.length
+    : Math.min(items.length, drawn.items === items ? drawn.count : FIRST_RECORDS);
   const more = count < items.length ? () => setDrawn({ items, count: count + PIECE }) : null;
   // The first piece once the first records have been painted, each next one once the one before is
   // in the page (its render is interruptible all the same).
@@ -104,7 +120,8 @@ export function RecordsView({ title, items }: { title: string; items: readonly u
             record={record}
             index={i}
             gauge={i === 0 ? gauge : undefined}
-            near={i < FIRST_RECORDS}
+            near={whole || i < FIRST_RECORDS}
+            whole={whole}
           />
         ))}
       </PlateHeight.Provider>
@@ -125,6 +142,7 @@ const RecordCard = memo(function RecordCard({
   index,
   gauge,
   near: nearAtFirst,
+  whole,
 }: {
   record: unknown;
   index: number;
@@ -132,6 +150,8 @@ const RecordCard = memo(function RecordCard({
   gauge?: RefObject<HTMLDivElement | null>;
   /** Drawn in full from the start. */
   near: boolean;
+  /** Drawn even away from the screen. */
+  whole: boolean;
 }) {
   const [near, setNear] = useState(nearAtFirst || !toldNear);
   const box = useRef<HTMLDivElement>(null);
@@ -147,7 +167,7 @@ const RecordCard = memo(function RecordCard({
   const rows = Array.isArray(record) ? record : null;
   const number = fa(index + 1);
   return (
-    <div ref={box} className={s.recordBox}>
+    <div ref={box} className={s.recordBox} style={whole ? { contentVisibility: 'visible' } : undefined}>
       {near ? (
         <AppCard bordered padding="12px 16px" testId="record-card">
           {gauge ? <div ref={gauge} className={s.gauge} /> : null}
@@ -210,6 +230,8 @@ export function CardTitle({ text, level = 3 }: { text: string; level?: 2 | 3 }) 
 /** One row, drawn as its kind says. */
 export function InfoRow({ row }: { row: unknown }) {
   const r = useMemo(() => readRow(row), [row]);
+  const remind = useContext(RemindDate);
+  const forPicture = useContext(DrawWhole);
   if (r.kind === 'plate' || r.kind === 'image' || r.kind === 'image_b64') {
     return (
       <div className={s.stacked} data-testid="info-row" data-kind={r.kind}>
@@ -225,7 +247,10 @@ export function InfoRow({ row }: { row: unknown }) {
       <span className={s.label}>{r.label}</span>
       <span className={s.valueArea}>
         <Value row={r} />
-        {r.copy ? <CopyButton value={r.value} label={r.label} /> : null}
+        {r.copy && !forPicture ? <CopyButton value={r.value} label={r.label} /> : null}
+        {remind && !forPicture && r.kind === 'text' ? (
+          <ReminderBell value={r.value} label={r.label} remind={remind} />
+        ) : null}
       </span>
     </div>
   );
@@ -278,6 +303,32 @@ function CopyButton({ value, label }: { value: string; label: string }) {
       }}
     >
       <Icon name="content_copy_rounded" size={16} />
+    </button>
+  );
+}
+
+/** A small bell beside a date still to come, drawn as the copy button is: it offers a reminder of it. */
+function ReminderBell({
+  value,
+  label,
+  remind,
+}: {
+  value: string;
+  label: string;
+  remind: (label: string, date: JalaliDate) => void;
+}) {
+  // Today's date is read as the row is drawn; a page left open past midnight draws it again on its next change.
+  const date = useMemo(() => dateToCome(value), [value]);
+  if (!date) return null;
+  return (
+    <button
+      type="button"
+      className={`${s.copy} touch`}
+      aria-label={label ? `یادآوری ${label}` : 'یادآوری'}
+      onClick={() => remind(label, date)}
+      data-testid="reminder-bell"
+    >
+      <Icon name="notifications_rounded" size={18} />
     </button>
   );
 }
@@ -346,13 +397,15 @@ function MeasuredPlate({ plate }: { plate: PlateParts }) {
 
 function Picture({ src, label }: { src: string | null; label: string }) {
   const [broken, setBroken] = useState(false);
+  // A picture of the result is drawn out of sight, where a lazy image would never load.
+  const forPicture = useContext(DrawWhole);
   if (!src || broken) return <BrokenImage />;
   return (
     <img
       className={s.picture}
       src={src}
       alt={label}
-      loading="lazy"
+      loading={forPicture ? 'eager' : 'lazy'}
       decoding="async"
       onError={() => setBroken(true)}
     />

@@ -32,6 +32,7 @@ import { LookCard } from './LookCard';
 import s from './ProfileScreen.module.css';
 import { accountLine, avatarLetter, displayedName, hostOf, namePrefill, nationalCode } from './profileModel';
 import { RememberInputsCard } from './RememberInputsCard';
+import { RemindersCard } from './RemindersCard';
 
 /** The account tab: drawn from the signed-in user and the balance alone, so it follows every change. */
 export function ProfileScreen() {
@@ -192,6 +193,7 @@ export function ProfileScreen() {
               </AppCard>
             </section>
           )}
+          <RemindersCard />
           <LookCard />
           <RememberInputsCard />
           <AppLockCard />

@@ -1,32 +1,29 @@
+import { useCallback } from 'react';
 import { Api } from '../../api/Api';
 import { AppCard } from '../../components/common/AppCard';
-import { CircleBtn } from '../../components/common/CircleBtn';
-import { DecorCircles } from '../../components/common/DecorCircles';
 import { copyText, openUrl, snack } from '../../components/common/feedback';
 import { Icon } from '../../components/common/Icon';
 import { IconTile } from '../../components/common/IconTile';
-import { Isolated } from '../../components/common/Isolated';
 import { OfflineNotice } from '../../components/common/OfflineNotice';
 import { PageHeader } from '../../components/common/PageHeader';
-import { Pill } from '../../components/common/Pill';
 import { PullToRefresh } from '../../components/common/PullToRefresh';
+import { Spinner } from '../../components/common/Spinner';
 import { EmptyState, ErrorView, LoadingView } from '../../components/common/States';
-import { ResultBlocks, SectionCard } from '../../components/result_view/ResultBlocks';
+import { RemindDate, ResultBlocks, SectionCard } from '../../components/result_view/ResultBlocks';
 import { keepRecord } from '../../data/keep';
+import type { JalaliDate } from '../../data/reminderModel';
 import { useLoader } from '../../data/useLoader';
+import { useBusy } from '../../hooks/useBusy';
 import { openableHref } from '../../platform/device';
 import { navigatorKey, useAlive } from '../../platform/navigator';
 import { openForm } from '../../routes';
 import type { IconName } from '../../theme/icons';
-import { tint } from '../../theme/tokens';
 import { RIGHTS_NOTICE } from '../../utils/brand';
-import { fa } from '../../utils/digits';
-import { jDate } from '../../utils/jalali';
 import { asMap, type JsonMap } from '../../utils/json';
+import { Hero, RESULT_TITLE as TITLE } from './Hero';
 import s from './ResultScreen.module.css';
-import { printUrl, type ResultRecord, readRecord, requestIdOf } from './resultRecord';
+import { printUrl, readRecord, requestIdOf } from './resultRecord';
 
-const TITLE = 'جزئیات استعلام';
 const NO_LINK = 'لینک گزارش در دسترس نیست.';
 
 /**
@@ -49,6 +46,20 @@ export function ResultScreen({ request, requestId }: { request?: JsonMap; reques
   );
   const current = loader.data;
   const _load = loader.reload;
+  const drawing = useBusy();
+  const shownId = requestIdOf(requestId, current);
+  const serviceName = current ? readRecord(current).serviceName : '';
+  // A date to come in the result offers a reminder, which opens this page again: only a record with an id.
+  const _remind = useCallback(
+    (label: string, date: JalaliDate) => {
+      void import('./ReminderSheet').then(
+        ({ showReminderSheet }) =>
+          showReminderSheet({ requestId: shownId, service: serviceName, label, date }),
+        () => snack('یادآوری باز نشد؛ دوباره تلاش کنید.', true),
+      );
+    },
+    [shownId, serviceName],
+  );
 
   if (!current) {
     if (loader.loading) return <LoadingView />;
@@ -72,6 +83,17 @@ export function ResultScreen({ request, requestId }: { request?: JsonMap; reques
     if (!link) snack(NO_LINK, true);
     else void copyText(link, 'لینک گزارش کپی شد؛ می\u200cتوانید آن را برای دیگران بفرستید.', alive);
   };
+  const _sharePicture = () => {
+    void drawing.run(async () => {
+      try {
+        const { shareResultPicture } = await import('./ResultPicture');
+        // A browser that cannot share a file downloads it: said, or the tap would seem to do nothing.
+        if ((await shareResultPicture(record)) === 'downloaded' && alive()) snack('تصویر گزارش دانلود شد.');
+      } catch {
+        if (alive()) snack('ساختن یا فرستادن تصویر گزارش ممکن نشد.', true);
+      }
+    });
+  };
   const _again = () => {
     // Back to the form that ran it keeps its values; from a list a fresh form takes this page's place.
     if (request !== undefined && navigatorKey.canPop()) navigatorKey.pop();
@@ -87,6 +109,13 @@ export function ResultScreen({ request, requestId }: { request?: JsonMap; reques
           <div className={s.actions}>
             <ActionCard icon="print_rounded" color="var(--navy)" label="چاپ / PDF" onTap={_print} />
             <ActionCard icon="share_rounded" color="var(--green)" label="اشتراک لینک" onTap={_share} />
+            <ActionCard
+              icon="ios_share_rounded"
+              color="var(--blue)"
+              label="اشتراک تصویر"
+              onTap={_sharePicture}
+              busy={drawing.busy}
+            />
             <ActionCard icon="replay_rounded" color="var(--orange)" label="استعلام مجدد" onTap={_again} />
           </div>
           {record.success ? null : (
@@ -106,7 +135,9 @@ export function ResultScreen({ request, requestId }: { request?: JsonMap; reques
                 <Icon name="checklist_rtl_rounded" size={22} color="var(--green)" />
                 نتیجه‌ی استعلام
               </h2>
-              <ResultBlocks blocks={record.blocks} />
+              <RemindDate.Provider value={shownId > 0 ? _remind : null}>
+                <ResultBlocks blocks={record.blocks} />
+              </RemindDate.Provider>
             </section>
           ) : null}
           {record.success && record.blocks.length === 0 ? (
@@ -128,74 +159,29 @@ export function ResultScreen({ request, requestId }: { request?: JsonMap; reques
   );
 }
 
-function Hero({ record, onPrint }: { record: ResultRecord; onPrint: () => void }) {
-  const { success } = record;
-  return (
-    <header className={s.hero}>
-      <DecorCircles />
-      <div className={s.heroRow}>
-        <CircleBtn icon="arrow_forward_rounded" label="بازگشت" onTap={() => navigatorKey.pop()} />
-        <h1 className={s.heroTitle}>{TITLE}</h1>
-        <CircleBtn icon="print_rounded" label="چاپ گزارش" onTap={onPrint} />
-      </div>
-      <span className={s.disc} data-testid="status-disc">
-        <Icon
-          name={success ? 'check_rounded' : 'close_rounded'}
-          size={38}
-          color={success ? 'var(--green)' : 'var(--red)'}
-        />
-      </span>
-      <p className={s.status} data-testid="status-line">
-        {success ? 'استعلام با موفقیت انجام شد' : 'استعلام ناموفق بود'}
-      </p>
-      <p className={s.service}>{record.serviceName}</p>
-      {record.tracking || record.createdAt ? (
-        <div className={s.pills}>
-          {record.tracking ? (
-            <Pill
-              text={
-                <>
-                  {'شماره پیگیری: '}
-                  <Isolated text={fa(record.tracking)} />
-                </>
-              }
-              color="var(--white)"
-              background={tint('var(--white)', 14)}
-              icon="tag_rounded"
-              whole
-              testId="tracking-pill"
-            />
-          ) : null}
-          {record.createdAt ? (
-            <Pill
-              text={jDate(record.createdAt)}
-              color="var(--white)"
-              background={tint('var(--white)', 14)}
-              icon="schedule_rounded"
-              testId="date-pill"
-            />
-          ) : null}
-        </div>
-      ) : null}
-    </header>
-  );
-}
-
 function ActionCard({
   icon,
   color,
   label,
   onTap,
+  busy = false,
 }: {
   icon: IconName;
   color: string;
   label: string;
   onTap: () => void;
+  busy?: boolean;
 }) {
   return (
-    <AppCard onTap={onTap} padding="14px 6px" className={s.action} label={label}>
+    <AppCard onTap={onTap} padding="14px 6px" className={s.action} label={label} busy={busy}>
       <span className={s.actionInner}>
-        <IconTile icon={icon} color={color} size={44} radius={14} />
+        {busy ? (
+          <span className={s.actionBusy}>
+            <Spinner color={color} />
+          </span>
+        ) : (
+          <IconTile icon={icon} color={color} size={44} radius={14} />
+        )}
         <span className={s.actionLabel}>{label}</span>
       </span>
     </AppCard>
