@@ -59,6 +59,9 @@ export async function scheduleNotice(notice: Notice): Promise<boolean> {
           title: notice.title,
           body: notice.body,
           schedule: { at: notice.at, allowWhileIdle: true },
+          // Inexact outright: the exact kind would send the user to the phone's alarm settings, and
+          // the app does not ask for exact alarms (its manifest takes them out).
+          isExactNotification: false,
           extra: notice.extra,
         },
       ],
