@@ -17,7 +17,7 @@ interface SeedService {
   fields?: Json[];
 }
 const seed = JSON.parse(
-  readFileSync(join(import.meta.dirname, '..', 'sandbox', 'seed', 'services.json'), 'utf8'),
+  readFileSync(join(import.meta.dirname, '..', 'sandbox', 'service', 'seed', 'services.json'), 'utf8'),
 ) as { popular: string[]; services: SeedService[] };
 
 /** A catalogue record, as the list answers carry it. */
