@@ -261,7 +261,7 @@ const ARRIVAL_MS = 5000;
  * first field when it has no heading, as soon as either is drawn; not when the focus has meanwhile
  * gone somewhere of the user's choosing (into the screen, or into a sheet or dialog).
  */
-function focusArrival(layer: HTMLElement): () => void {
+function focusArrival(layer: HTMLElement, { now = false } = {}): () => void {
   const shownIn = (selector: string) =>
     [...layer.querySelectorAll<HTMLElement>(selector)].find(
       (el) => reachable(el, layer) && el.getClientRects().length > 0,
@@ -279,16 +279,22 @@ function focusArrival(layer: HTMLElement): () => void {
     el.focus({ preventScroll: true });
     return true;
   };
-  if (attempt()) return () => {};
+  if (now && attempt()) return () => {};
   const watch = new MutationObserver(() => {
     if (attempt()) stop();
   });
   const timer = setTimeout(() => stop(), ARRIVAL_MS);
+  // The first look waits for the frame: finding what is drawn lays the screen out, which inside the
+  // render's own task would be a second layout of the whole screen before its first paint.
+  const frame = requestAnimationFrame(() => {
+    if (attempt()) stop();
+    else watch.observe(layer, { childList: true, subtree: true });
+  });
   const stop = () => {
+    cancelAnimationFrame(frame);
     watch.disconnect();
     clearTimeout(timer);
   };
-  watch.observe(layer, { childList: true, subtree: true });
   return stop;
 }
 
@@ -298,7 +304,8 @@ function focusArrival(layer: HTMLElement): () => void {
  */
 export function focusTopScreen(): void {
   const layer = document.querySelector<HTMLElement>('[data-top]');
-  if (layer) focusArrival(layer);
+  // Drawn already, and what opens next takes the focus it finds here as the one to give back.
+  if (layer) focusArrival(layer, { now: true });
 }
 
 /** Marks what floats over the bottom of a screen's scrolling content (the shell's bar). */
