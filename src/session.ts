@@ -1,9 +1,10 @@
 import { Api } from './api/Api';
-import { followVaultWipes } from './data/reminders';
+import { followVaultWipes } from './data/reminderWipes';
 import { vaultBindAccount, vaultGet, vaultPut, vaultWipe } from './data/vault';
 import { locked, signOutAsked } from './platform/appLock';
+import { isNative } from './platform/device';
 import { navigatorKey, stack } from './platform/navigator';
-import { onNoticeTapped } from './platform/notifications';
+import { onNoticeTapped } from './platform/noticeTaps';
 import { closeTopOverlay } from './platform/overlays';
 import { openRequest, shellTab, Tab, toLoginSignedOut } from './routes';
 import { splashDeciding } from './SplashScreen';
@@ -74,6 +75,7 @@ function installReminderTaps(): void {
     waiting = Math.trunc(numOf(extra.requestId));
     openWaiting();
   });
+  if (isNative()) void import('./platform/notifications').then((m) => m.listenForTaps());
 }
 
 /**

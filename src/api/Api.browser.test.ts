@@ -5,7 +5,8 @@ import { stubAnswer, stubRequests } from '../../tools/test/stubClient';
 import { configureVault, vaultGet, vaultPut } from '../data/vault';
 import { memoryStore } from '../platform/secureStore';
 import { installVaultHooks } from '../session';
-import { Api, PaidKeys } from './Api';
+import { Api } from './Api';
+import { PaidKeys } from './paid';
 
 const base = inject('stubServer');
 let n = 0;

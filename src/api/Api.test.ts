@@ -4,8 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vit
 import { online } from '../platform/connectivity';
 import { type KeyStore, memoryStore } from '../platform/secureStore';
 import type { JsonMap } from '../utils/json';
-import { Api, type Envelope, idempotencyKey, PaidKeys, sitePage } from './Api';
-import { KEY_LIFE_MS } from './paid';
+import { Api, type Envelope, sitePage } from './Api';
+import { idempotencyKey, KEY_LIFE_MS, PaidKeys } from './paid';
 import {
   type Exchange,
   fetchExchange,

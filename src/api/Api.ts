@@ -5,7 +5,7 @@ import { online } from '../platform/connectivity';
 import { type KeyStore, secureStore } from '../platform/secureStore';
 import { Value } from '../platform/Value';
 import { asMap, type JsonMap, numOf, str } from '../utils/json';
-import { appliedKey, type PaidKeyStore, PaidKeys, provesOutcome, RETRY_PAUSES_MS, sendPaid } from './paid';
+import type { PaidKeyStore, PaidKeys } from './paid';
 import {
   type Answer,
   DEFAULT_TIMEOUT_MS,
@@ -18,7 +18,7 @@ import {
   unreadableAnswer,
 } from './transport';
 
-export { idempotencyKey, type PaidKeyStore, PaidKeys } from './paid';
+export type { PaidKeyStore } from './paid';
 export { noAnswer } from './transport';
 
 export type Envelope = JsonMap;
@@ -48,6 +48,9 @@ export const UNSURE_LINK =
 
 const always = () => true;
 
+/** Pauses before the tries after the first of a paid call: three more tries in about ten seconds. */
+export const RETRY_PAUSES_MS: readonly number[] = [1_000, 3_000, 6_000];
+
 const TOKEN_KEY = 'token';
 const DEVICE = 'android';
 
@@ -58,7 +61,8 @@ const config = {
   store: secureStore as KeyStore,
   exchange: fetchExchange,
   timeoutMs: DEFAULT_TIMEOUT_MS,
-  paidKeys: new PaidKeys(),
+  // Made with the first paid call: the code of paid calls is loaded then, not with the start.
+  paidKeys: null as PaidKeys | null,
   retryPausesMs: RETRY_PAUSES_MS,
   recheckPausesMs: [2_000, 5_000, 15_000, 30_000, 60_000] as readonly number[],
 };
@@ -68,6 +72,7 @@ let token: string | null = null;
 // Whether the back end of each origin has said that it keeps the answers of keyed calls, as read
 // from the store or heard since.
 const keysKept = new Map<string, Promise<boolean>>();
+let paidKeyStore: PaidKeyStore | null = null;
 // Whether an answer of this session has reported the balance; until one has, a kept copy's may stand in.
 let balanceHeard = false;
 
@@ -106,7 +111,10 @@ export const Api = {
     if (next.store) config.store = next.store;
     if (next.exchange) config.exchange = next.exchange;
     if (next.timeoutMs !== undefined) config.timeoutMs = next.timeoutMs;
-    if (next.paidKeys) config.paidKeys = next.paidKeys;
+    if (next.paidKeys) {
+      config.paidKeys = next.paidKeys;
+      next.paidKeys.keepIn(paidKeyStore);
+    }
     if (next.retryPausesMs) config.retryPausesMs = next.retryPausesMs;
     if (next.recheckPausesMs) config.recheckPausesMs = next.recheckPausesMs;
     send = transport(config.exchange, config.timeoutMs);
@@ -115,7 +123,8 @@ export const Api = {
 
   /** Where the keys of paid calls whose answers proved nothing are kept: the account's store. */
   keepPaidKeysIn(store: PaidKeyStore | null): void {
-    config.paidKeys.keepIn(store);
+    paidKeyStore = store;
+    config.paidKeys?.keepIn(store);
   },
 
   /**
@@ -394,9 +403,13 @@ function orderedObject(map: ReadonlyMap<string, string>): string {
  */
 async function _paid(path: string, body: string, alive: () => boolean, unsure: string): Promise<Envelope> {
   const call = `${path} ${body}`;
-  const keys = config.paidKeys;
+  const { appliedKey, PaidKeys, provesOutcome, sendPaid } = await import('./paid');
+  if (!config.paidKeys) {
+    config.paidKeys = new PaidKeys();
+    config.paidKeys.keepIn(paidKeyStore);
+  }
   const origin = backEnd();
-  const [ticket, resend] = await Promise.all([keys.take(call), keptKeys(origin)]);
+  const [ticket, resend] = await Promise.all([config.paidKeys.take(call), keptKeys(origin)]);
   const k = ticket.key;
   const keyed = `${body.slice(0, -1)}${body === '{}' ? '' : ','}"idempotency_key":${JSON.stringify(k)}}`;
   const answer = await sendPaid(
@@ -449,7 +462,7 @@ let recheckRound = 0;
 
 /** The session ended: its calls without an answer are neither sent again nor looked for. */
 function endPaidCalls(): void {
-  config.paidKeys.clear();
+  config.paidKeys?.clear();
   recheckRound++;
 }
 

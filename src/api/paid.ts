@@ -135,9 +135,6 @@ export class PaidKeys {
   }
 }
 
-/** Pauses before the tries after the first: three more tries in about ten seconds. */
-export const RETRY_PAUSES_MS: readonly number[] = [1_000, 3_000, 6_000];
-
 /** Past one full time-out, the most the tries of one tap may add before the user is told. */
 export const RETRY_GRACE_MS = 10_000;
 

@@ -3,8 +3,7 @@
 // the vault (sign-out, a session ended, another account, clearing what is kept) takes the list, and the
 // notifications are cancelled with it: a reminder that rings must be one the profile lists.
 
-import { cancelAllNotices, cancelNotices, mayNotify, scheduleNotice } from '../platform/notifications';
-import { type KeyStore, secureStore } from '../platform/secureStore';
+import { cancelNotices, mayNotify, scheduleNotice } from '../platform/notifications';
 import { Value } from '../platform/Value';
 import {
   dateKey,
@@ -15,21 +14,17 @@ import {
   readReminders,
   ringsAt,
 } from './reminderModel';
+import { markRemindersSet } from './reminderWipes';
 import { onVaultWipe, vaultEpoch, vaultGet, vaultUpdate } from './vault';
 
+export { configureReminderStore, followVaultWipes } from './reminderWipes';
+
 export const REMINDERS_ENTRY = 'reminders';
-// Not personal: only that some notification may be set, so that a wipe loads the plugin only then.
-const SET_MARK = 'reminders-set';
-
-let store: KeyStore = secureStore;
-
-/** Where the mark is kept (tests hand a store of their own). */
-export function configureReminderStore(next: KeyStore): void {
-  store = next;
-}
 
 /** The reminders as last read or changed, soonest first. */
 export const reminders = new Value<readonly Reminder[]>([]);
+// The list goes with every wipe of the vault (the notifications go with it: reminderWipes.ts).
+onVaultWipe(() => reminders.set([]));
 
 /** The reminders kept that have yet to ring: one that has rung is no longer listed, nor counted as set. */
 const upcoming = (kept: unknown, now = Date.now()) => readReminders(kept).filter((r) => r.at > now);
@@ -70,7 +65,7 @@ export async function setReminder(r: ReminderRequest): Promise<SetOutcome> {
     lead: r.lead,
     at: ringsAt(r.date, r.lead).getTime(),
   };
-  await store.set(SET_MARK, '1').catch(() => undefined);
+  await markRemindersSet();
   const set = await scheduleNotice({
     id: reminder.id,
     title: r.service || 'تروانا',
@@ -94,26 +89,4 @@ export async function removeReminder(id: number): Promise<void> {
   await cancelNotices([id]);
   const kept = await vaultUpdate(REMINDERS_ENTRY, (current) => upcoming(current).filter((r) => r.id !== id));
   reminders.set(kept ? upcoming(kept) : reminders.value.filter((r) => r.id !== id));
-}
-
-let wipeFollowed = false;
-
-/**
- * At every wipe the list goes with the vault, and the notifications are cancelled (loading the plugin
- * only when one may have been set). Installed with the session's hooks, before any wipe can come.
- */
-export function followVaultWipes(): void {
-  if (wipeFollowed) return;
-  wipeFollowed = true;
-  onVaultWipe(() => {
-    reminders.set([]);
-    void store
-      .get(SET_MARK)
-      .catch(() => null)
-      .then(async (mark) => {
-        if (mark === null) return;
-        await cancelAllNotices();
-        await store.remove(SET_MARK).catch(() => undefined);
-      });
-  });
 }

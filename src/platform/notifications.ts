@@ -3,12 +3,11 @@
 // its own implementation stands in: the browser's notifications, while the page is open.
 
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
-import { isNative } from './device';
+import { noticeTapped } from './noticeTaps';
 
 // Held in a box: a promise resolved with the plugin itself would ask it for `then`, which a plugin
 // takes for a method of its own and never answers.
 let plugin: Promise<{ n: LocalNotificationsPlugin }> | null = null;
-let tapped: ((extra: Record<string, unknown>) => void) | null = null;
 
 const load = () => {
   plugin ??= import('@capacitor/local-notifications').then((m) => {
@@ -16,7 +15,7 @@ const load = () => {
     void n
       .addListener('localNotificationActionPerformed', ({ notification }) => {
         const extra = notification.extra as unknown;
-        tapped?.(typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>) : {});
+        noticeTapped(typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>) : {});
       })
       .catch(() => undefined);
     return { n };
@@ -94,12 +93,11 @@ export async function cancelAllNotices(): Promise<void> {
 }
 
 /**
- * Calls `handler` with the `extra` of each notification the user taps. On a phone the plugin is loaded
- * now, so that the tap that opened the app from a cold start is heard too (the phone holds it until a
- * listener comes); on the web a notification can only have been set, and tapped, by this page, which
- * has loaded the plugin to set it.
+ * Listens for taps on the notifications (`noticeTaps.ts` says who hears them). On a phone the start
+ * calls it, so that the tap that opened the app from a cold start is heard too (the phone holds it
+ * until a listener comes); on the web a notification can only have been set, and tapped, by this
+ * page, which loaded this to set it.
  */
-export function onNoticeTapped(handler: (extra: Record<string, unknown>) => void): void {
-  tapped = handler;
-  if (isNative()) void load().catch(() => undefined);
+export function listenForTaps(): void {
+  void load().catch(() => undefined);
 }
