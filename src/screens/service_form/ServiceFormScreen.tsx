@@ -1,3 +1,4 @@
+import { useMemo, useRef } from 'react';
 import { Api } from '../../api/Api';
 import { PrimaryButton } from '../../components/common/Buttons';
 import { Icon } from '../../components/common/Icon';
@@ -10,8 +11,8 @@ import { tint } from '../../theme/tokens';
 import { str } from '../../utils/json';
 import { toman } from '../../utils/money';
 import { serviceIcon } from '../../utils/visuals';
-import { FieldInput } from './FieldInput';
-import type { Detail } from './formModel';
+import { FieldInput, focusNextEntry } from './FieldInput';
+import { type Detail, enterHints } from './formModel';
 import { FieldChips } from './RememberedChips';
 import s from './ServiceFormScreen.module.css';
 import { useRemembered } from './useRemembered';
@@ -22,6 +23,9 @@ export function ServiceFormScreen({ code, name }: { code: string; name: string }
   const remembered = useRemembered();
   const form = useServiceForm(code, remembered.onAnswered);
   const { detail } = form;
+  const inputs = useRef<HTMLElement>(null);
+  const hints = useMemo(() => (detail ? enterHints(detail.fields, form.locked) : []), [detail, form.locked]);
+  const moveOn = (el: HTMLInputElement | HTMLTextAreaElement) => focusNextEntry(inputs.current, el);
   if (!detail) {
     if (form.loading) return <LoadingView />;
     return (
@@ -53,7 +57,7 @@ export function ServiceFormScreen({ code, name }: { code: string; name: string }
               </div>
             ) : null}
             {form.needsIdentity ? <IdentityCard onTap={form.askIdentity} /> : null}
-            <section className={s.inputs} aria-labelledby="form-inputs-title">
+            <section ref={inputs} className={s.inputs} aria-labelledby="form-inputs-title">
               <h3 className={s.inputsTitle} id="form-inputs-title">
                 <Icon name="edit_note_rounded" size={22} color="var(--navy)" />
                 اطلاعات استعلام
@@ -72,6 +76,8 @@ export function ServiceFormScreen({ code, name }: { code: string; name: string }
                     onPlate={form.setPlate}
                     chips={<FieldChips field={field} form={form} remembered={remembered} />}
                     fill={remembered.fillOf(key)}
+                    enterKeyHint={hints[i]}
+                    onEnter={moveOn}
                   />
                 );
               })}
