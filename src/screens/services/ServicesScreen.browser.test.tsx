@@ -138,7 +138,7 @@ it('gives the category chips touch areas of 44 by 44', async () => {
   await answer({ success: true, services: list });
   screen();
   await expect.element(cards().first()).toBeVisible();
-  const chips = page.getByRole('tablist', { name: 'دسته‌ها' }).getByRole('tab').elements();
+  const chips = page.getByRole('group', { name: 'دسته‌ها' }).getByRole('button').elements();
   expect(chips.length).toBeGreaterThan(1);
   expect(smallTouchAreas(chips)).toEqual([]);
 });
