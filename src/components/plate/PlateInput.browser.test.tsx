@@ -173,8 +173,8 @@ test.each([
 
 test('its «حرف» and «ایران» grow with the text size', async () => {
   const sizes = () =>
-    [page.getByText('حرف').element(), page.getByText('ایران').element()].map(
-      (e) => Number.parseFloat(getComputedStyle(e).fontSize),
+    [page.getByText('حرف').element(), page.getByText('ایران').element()].map((e) =>
+      Number.parseFloat(getComputedStyle(e).fontSize),
     );
   setup();
   const before = sizes();

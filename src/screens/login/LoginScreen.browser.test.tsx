@@ -217,3 +217,32 @@ it('gives «ویرایش شماره» and the password eye touch areas of 44 by 
   await expect.element(eye).toBeVisible();
   expect(smallTouchAreas([eye.element(), ...page.getByRole('tab').elements()])).toEqual([]);
 });
+
+it('the mobile field is named by its title, not by its placeholder', async () => {
+  mount(<LoginScreen />);
+  await expect.element(mobileInput()).toHaveAccessibleName('شماره موبایل خود را وارد کنید');
+});
+
+it('the two ways in are tabs: the arrow keys move between them and choose, one stop for the Tab key', async () => {
+  mount(<LoginScreen />);
+  const users = page.getByRole('tab', { name: 'ورود کاربران' });
+  const reps = page.getByRole('tab', { name: 'ورود نمایندگان' });
+  await expect.element(users).toHaveAttribute('aria-selected', 'true');
+  (users.element() as HTMLElement).focus();
+  // Right to left: the next tab is on the left.
+  await userEvent.keyboard('{ArrowLeft}');
+  await expect.element(reps).toHaveFocus();
+  await expect.element(reps).toHaveAttribute('aria-selected', 'true');
+  await expect
+    .element(page.getByRole('tabpanel'))
+    .toContainElement(page.getByPlaceholder('رمز عبور').element() as HTMLElement);
+  expect(
+    page
+      .getByRole('tab')
+      .elements()
+      .map((t) => (t as HTMLElement).tabIndex),
+  ).toEqual([-1, 0]);
+  await userEvent.keyboard('{ArrowRight}');
+  await expect.element(users).toHaveFocus();
+  await expect.element(mobileInput()).toBeVisible();
+});
