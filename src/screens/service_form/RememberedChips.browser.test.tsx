@@ -117,7 +117,7 @@ test('a chip fills its field as if typed and clears its error line; the run send
   for (const key of ['plate', 'motor', 'card'])
     await expect.element(page.getByTestId(`error-${key}`)).toBeVisible();
 
-  await userEvent.click(chip('پلاک ۱۲ ب ۳۴۵ ایران ۶۷'));
+  await userEvent.click(chip('۱۲ ب ۳۴۵ ایران ۶۷'));
   await userEvent.click(chip('پلاک موتورسیکلت ۱۲۳ ۴۵۶۷۸'));
   await userEvent.click(chip('کارت ۶۰۳۷ ۹۹۱۲ ۳۴۵۶ ۷۸۹۴'));
   for (const key of ['plate', 'motor', 'card']) {
