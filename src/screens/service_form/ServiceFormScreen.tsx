@@ -27,14 +27,21 @@ export function ServiceFormScreen({ code, name }: { code: string; name: string }
   const hints = useMemo(() => (detail ? enterHints(detail.fields, form.locked) : []), [detail, form.locked]);
   const moveOn = (el: HTMLInputElement | HTMLTextAreaElement) => focusNextEntry(inputs.current, el);
   if (!detail) {
-    if (form.loading) return <LoadingView />;
+    // A landmark, as the form has: what a screen reader finds is inside one.
+    if (form.loading) {
+      return (
+        <main className={s.screen} aria-label={name}>
+          <LoadingView />
+        </main>
+      );
+    }
     return (
-      <div className={s.screen} data-testid="service-form" data-code={code}>
+      <main className={s.screen} data-testid="service-form" data-code={code} aria-label={name}>
         <PageHeader title={name} back />
         <div className={s.center}>
           <ErrorView message={form.loadError || 'سرویس در دسترس نیست'} onRetry={form.retry} />
         </div>
-      </div>
+      </main>
     );
   }
 

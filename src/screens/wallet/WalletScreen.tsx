@@ -72,7 +72,7 @@ export function WalletScreen({ standalone = false }: { standalone?: boolean }) {
   };
 
   const transactions = loader.data ?? [];
-  return (
+  const page = (
     <PullToRefresh onRefresh={loader.reload} testId="wallet">
       <div className={s.page}>
         <PageHeader
@@ -166,6 +166,14 @@ export function WalletScreen({ standalone = false }: { standalone?: boolean }) {
         </div>
       </div>
     </PullToRefresh>
+  );
+  // In the shell its tab is its landmark; a page of its own is the screen's main part.
+  return standalone ? (
+    <main className={s.standalone} aria-label="کیف پول">
+      {page}
+    </main>
+  ) : (
+    page
   );
 }
 
