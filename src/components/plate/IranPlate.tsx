@@ -51,10 +51,10 @@ export function IranPlate({
     >
       <Glyph size={h * 0.52} data-part="left">
         {fa(left)}
-      </Glyph>{' '}
+      </Glyph>
       <Glyph size={letterSize(letter, h)} data-part="letter">
         {letter}
-      </Glyph>{' '}
+      </Glyph>
       <Glyph size={h * 0.52} data-part="right">
         {fa(right)}
       </Glyph>

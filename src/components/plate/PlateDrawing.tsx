@@ -17,13 +17,11 @@ export function BlueStrip({ width, radius }: { width: number; radius: number }) 
   return (
     <span className={s.strip} style={{ width, borderRadius: `${radius}px 0 0 ${radius}px` }} aria-hidden>
       <Flag width={width * 0.6} />
-      {/* Drawn, not written: a chip showing a plate is named by the plate it shows, and its name
-          would have to begin with these letters too. */}
-      <span
-        className={s.stripText}
-        style={{ fontSize: width * 0.26, marginTop: width * 0.14 }}
-        data-part="strip-text"
-      />
+      <span className={s.stripText} style={{ fontSize: width * 0.26, marginTop: width * 0.14 }}>
+        I.R.
+        <br />
+        IRAN
+      </span>
     </span>
   );
 }
@@ -54,8 +52,7 @@ export interface PlateDrawingProps extends HTMLAttributes<HTMLDivElement> {
 }
 
 /**
- * An Iranian car plate's face, always left to right (the blanks between its parts take no room in
- * its flex boxes; they keep the parts' texts words apart, as the plate is read): the blue strip, the middle group, a bar, and
+ * An Iranian car plate's face, always left to right: the blue strip, the middle group, a bar, and
  * the region box with "ایران" over the region's digits.
  */
 export function PlateDrawing({
@@ -80,7 +77,7 @@ export function PlateDrawing({
       <BlueStrip width={0.46 * h} radius={0.11 * h} />
       <span className={s.middle} style={{ justifyContent: spread }}>
         {children}
-      </span>{' '}
+      </span>
       {/* The bar before the region is the region's own inset left edge: a box of its own 1.8 wide
           would be snapped to whole pixels and drawn 1 wide. */}
       <span
@@ -89,7 +86,7 @@ export function PlateDrawing({
       >
         <span className={s.iran} style={{ fontSize: iranSize ?? 0.2 * h }}>
           ایران
-        </span>{' '}
+        </span>
         {region}
       </span>
       <span

@@ -74,7 +74,7 @@ describe('a section with a row of every kind', () => {
     const plate = rowBy('پلاک').querySelector('[role="img"]') as HTMLElement;
     expect(plate.getAttribute('aria-label')).toBe('۱۲ ب ۳۴۵ ایران ۶۷');
     const bare = rowBy('بی‌پلاک').querySelector('[role="img"]') as HTMLElement;
-    expect(bare.textContent?.trim()).toBe('ایران');
+    expect(bare.textContent).toBe('I.R.IRANایران');
 
     const picture = rowBy('نقشه').querySelector('img') as HTMLImageElement;
     await expect.poll(() => picture.complete && picture.naturalWidth).toBeGreaterThan(0);

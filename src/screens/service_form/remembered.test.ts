@@ -147,7 +147,7 @@ describe('reading what was kept', () => {
 
 describe('chips', () => {
   it.each<[RememberedComponent, string, string, string]>([
-    ['iran_vehicle_plate', '12 ب 345 67', '\u2066۱۲ ب ۳۴۵ ۶۷\u2069', '۱۲ ب ۳۴۵ ایران ۶۷'],
+    ['iran_vehicle_plate', '12 ب 345 67', '\u2066۱۲ ب ۳۴۵ ۶۷\u2069', 'پلاک ۱۲ ب ۳۴۵ ایران ۶۷'],
     ['iran_motorcycle_plate', '12345678', '\u2066۱۲۳ ۴۵۶۷۸\u2069', 'پلاک موتورسیکلت ۱۲۳ ۴۵۶۷۸'],
     ['national_code', '0012345678', '\u2066۰۰۱۲۳۴۵۶۷۸\u2069', 'کد ملی ۰۰۱۲۳۴۵۶۷۸'],
     ['bank_card', '6037991234567894', '\u2066۶۰۳۷ ۹۹۱۲ ۳۴۵۶ ۷۸۹۴\u2069', 'کارت ۶۰۳۷ ۹۹۱۲ ۳۴۵۶ ۷۸۹۴'],

@@ -166,10 +166,9 @@ export function chipText(component: RememberedComponent, value: string): string 
 /** The chip's screen-reader name: what the value is, then the value. */
 export function chipName(component: RememberedComponent, value: string): string {
   switch (component) {
-    // What the chip shows is the plate itself, which its name must begin with (a voice command
-    // says what it sees).
-    case 'iran_vehicle_plate':
-      return spokenPlate(plateParts(value));
+    case 'iran_vehicle_plate': {
+      return `پلاک ${spokenPlate(plateParts(value))}`;
+    }
     case 'iran_motorcycle_plate':
       return `پلاک موتورسیکلت ${fa(value.slice(0, 3))} ${fa(value.slice(3))}`;
     case 'national_code':
