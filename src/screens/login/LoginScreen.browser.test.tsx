@@ -89,6 +89,15 @@ describe('the code step', () => {
     expect(sent.map((r) => r.body)).toEqual([{ mobile: '09121234567', code: '1234', device: 'android' }]);
   });
 
+  it('the keyboard’s Go key signs in with four digits, as «ورود» does', async () => {
+    await toCodeStep();
+    await expect.element(page.getByTestId('otp-input')).toHaveAttribute('enterkeyhint', 'go');
+    await userEvent.keyboard('1234{Enter}');
+    await expect.poll(signedIn).toBe(true);
+    const sent = await stubRequests(base, VERIFY);
+    expect(sent.map((r) => (r.body as { code: string }).code)).toEqual(['1234']);
+  });
+
   it('a second sign-in cannot start while one is under way', async () => {
     await toCodeStep();
     await userEvent.keyboard('12345'); // the fifth digit starts the sign-in by itself

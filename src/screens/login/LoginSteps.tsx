@@ -52,7 +52,13 @@ export function CodeStep({ login }: { login: Login }) {
         </p>
         <TextButton label="ویرایش شماره" onTap={login.editNumber} />
       </div>
-      <OtpBoxes key={login.sends} controller={login.code} length={5} onCompleted={(c) => login.verify(c)} />
+      <OtpBoxes
+        key={login.sends}
+        controller={login.code}
+        length={5}
+        onCompleted={(c) => login.verify(c)}
+        onEnter={() => login.verify()}
+      />
       <PrimaryButton label="ورود" busy={busy} onTap={() => login.verify()} />
       <div className={s.resend}>
         {secondsLeft >= 1 ? (
