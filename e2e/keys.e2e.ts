@@ -1,15 +1,8 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, REP_PASSWORD, scenario, signedIn, tab, test } from './sandbox';
+import { expect, openService, REP_PASSWORD, scenario, signedIn, tab, test } from './sandbox';
 
 // The keyboard's action key (Enter; Go, Send, Next or Done on the phone's keyboard), field by field:
 // the label it asks for and what it does.
-
-async function openForm(page: Page, name: string) {
-  await tab(page, 'خدمات').click();
-  await page.getByRole('searchbox', { name: 'جستجوی سرویس' }).fill(name);
-  await page.getByTestId('service-card').filter({ hasText: name }).first().click();
-  await expect(page.getByTestId('service-form')).toBeVisible();
-}
 
 async function repTab(page: Page, request: APIRequestContext) {
   const { username } = await scenario(request, 'rep');
@@ -116,7 +109,7 @@ const cases: {
     hint: 'next',
     reach: async (page, request) => {
       await signedIn(page, request, 'history');
-      await openForm(page, 'استعلام پرونده مالیاتی');
+      await openService(page, 'استعلام پرونده مالیاتی');
       const field = page.getByTestId('input-economic_code');
       await field.fill('411111111111');
       return field;
@@ -133,7 +126,7 @@ const cases: {
     hint: 'done',
     reach: async (page, request) => {
       await signedIn(page, request, 'history');
-      await openForm(page, 'استعلام پرونده مالیاتی');
+      await openService(page, 'استعلام پرونده مالیاتی');
       await page.getByTestId('input-economic_code').fill('411111111111');
       const field = page.getByTestId('input-business_name');
       await field.fill('نمونه');
@@ -164,7 +157,7 @@ test('a plate in a form asks for the next field; the form’s last typed field i
   request,
 }) => {
   await signedIn(page, request, 'history');
-  await openForm(page, 'تصویر تخلفات دوربین');
+  await openService(page, 'تصویر تخلفات دوربین');
   await expect(page.getByTestId('plate-digits')).toHaveAttribute('enterkeyhint', 'next');
   await expect(page.getByTestId('input-card_barcode')).toHaveAttribute('enterkeyhint', 'done');
   await page.getByTestId('plate-digits').focus();
