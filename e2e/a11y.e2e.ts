@@ -18,9 +18,9 @@ const prescribed = (hex: string) =>
 // In the light look, no finding of any impact but for the contrast of text drawn in the seed's own
 // fixed colours; those pairs are printed, the palette stays as it is. The dark look has no contrast
 // finding at all.
-async function audit(page: Page, name: string) {
+async function audit(page: Page, name: string, options?: Parameters<typeof axeAudit>[1]) {
   const look = (await page.evaluate(() => document.documentElement.dataset.look)) as Look;
-  const { findings, contrast } = await axeAudit(page);
+  const { findings, contrast } = await axeAudit(page, options);
   if (look === 'dark') {
     expect(contrast, `${name}, dark: ${JSON.stringify(contrast, null, 1)}`).toEqual([]);
   }
@@ -80,12 +80,17 @@ for (const look of ['light', 'dark'] as const) {
     await page.keyboard.type('34567');
     await page.getByTestId('run').click();
     await expect(page.getByTestId('otp-sheet')).toBeVisible();
+    // The bar about the missing fields went with its cause: none over the sheet.
+    await expect(page.getByTestId('snack')).toHaveCount(0);
     await audit(page, 'step sheet');
     await page.getByTestId('otp-code').fill(await smsCode(request, mobile));
     await page.getByTestId('otp-verify').click();
     await expect(page.getByTestId('status-line')).toBeVisible();
     await audit(page, 'result');
     await page.getByRole('button', { name: 'بازگشت' }).last().click();
+    // The plate just run comes back as a chip, named by the plate it shows.
+    await expect(page.getByRole('button', { name: '۱۲ ب ۳۴۵ ایران ۶۷', exact: true })).toBeVisible();
+    await audit(page, 'form with remembered inputs');
     await page.getByRole('button', { name: 'بازگشت' }).click();
     for (const [name, ready] of [
       ['تاریخچه', 'history-card'],
@@ -115,8 +120,13 @@ for (const look of ['light', 'dark'] as const) {
     await page.getByTestId('run').click();
     await expect(page.getByRole('dialog', { name: 'موجودی کافی نیست' })).toBeVisible();
     await audit(page, 'low-balance dialog');
-    await page.getByRole('button', { name: 'انصراف' }).click();
-    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await page.getByRole('button', { name: 'شارژ کیف پول' }).click();
+    const wallet = page.getByRole('main', { name: 'کیف پول' });
+    await expect(wallet.getByTestId('charge-button')).toBeVisible();
+    await expect(wallet.getByTestId('loading')).toHaveCount(0);
+    await audit(page, 'wallet page from the low-balance dialog');
+    await wallet.getByRole('button', { name: 'بازگشت' }).click();
+    await page.getByTestId('service-form').getByRole('button', { name: 'بازگشت' }).click();
 
     await tab(page, 'حساب من').click();
     await page.getByRole('button', { name: 'ویرایش نام' }).click();
@@ -167,8 +177,12 @@ for (const look of ['light', 'dark'] as const) {
     await tab(page, 'خدمات').click();
     await page.getByRole('searchbox', { name: 'جستجوی سرویس' }).fill('چک صیادی');
     await page.getByTestId('service-card').first().click();
+    await page.getByTestId('run').click();
+    await expect(page.getByTestId('snack')).toBeVisible();
     await page.getByTestId('input-due_date').click();
     await expect(page.getByTestId('wheel-year')).toBeVisible();
+    // The bar about the missing field does not stay over the picker.
+    await expect(page.getByTestId('snack')).toHaveCount(0);
     await audit(page, 'date picker');
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'بازگشت' }).click();
@@ -178,5 +192,33 @@ for (const look of ['light', 'dark'] as const) {
     await page.reload();
     await expect(page.locator('section[data-tab]:not([hidden])').getByTestId('offline-notice')).toBeVisible();
     await audit(page, 'offline home');
+  });
+
+  test(`the splash and a form's error view offline pass the audit (${look})`, async ({ page, request }) => {
+    await inLook(page, look);
+    await signedIn(page, request, 'history');
+    await expect(page.getByTestId('recent-card').first()).toBeVisible();
+    // The splash stays while the account is asked for.
+    let answer = () => {};
+    const asked = new Promise<void>((r) => {
+      answer = r;
+    });
+    await page.route('**/api/v1/app/me', async (route) => {
+      await asked;
+      await route.continue();
+    });
+    await page.reload();
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await audit(page, 'splash', { settled: false });
+    answer();
+    await expect(page.getByTestId('recent-card').first()).toBeVisible();
+
+    // A form never opened on this device, opened offline: its error view.
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await tab(page, 'خدمات').click();
+    await page.getByRole('searchbox', { name: 'جستجوی سرویس' }).fill('قبض گاز');
+    await page.getByTestId('service-card').first().click();
+    await expect(page.getByTestId('service-form').getByRole('button', { name: 'تلاش مجدد' })).toBeVisible();
+    await audit(page, 'form offline, never opened');
   });
 }

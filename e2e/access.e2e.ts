@@ -86,7 +86,7 @@ test('focus: a screen opened takes it on its heading, back returns it to the ope
   await expect(edit).toBeFocused();
 });
 
-test('a screen reader hears amounts whole and with their unit, and the plate entry by its label, as the plate reads', async ({
+test('a screen reader hears amounts whole and with their unit, and the plate entry as one field named by its label, holding the plate as it reads', async ({
   page,
   request,
 }) => {
@@ -114,5 +114,9 @@ test('a screen reader hears amounts whole and with their unit, and the plate ent
   await page.keyboard.type('22');
   await page.getByTestId('sheet').getByRole('option', { name: 'ب', exact: true }).click();
   await page.keyboard.type('33344');
-  await expect(entry).toHaveAccessibleDescription('۲۲ ب ۳۳۳ ایران ۴۴');
+  await expect(entry).toHaveValue('۲۲ ب ۳۳۳ ایران ۴۴');
+  await expect(page.getByTestId('sheet')).toHaveCount(0);
+  // One field: the drawing's digits, letter and «ایران» are not heard again apart from it.
+  const heard = (await heardTexts(page)).map((t) => t.trim());
+  expect(heard.filter((t) => t === 'ایران' || t === 'ب' || /^[۰-۹]$/.test(t))).toEqual([]);
 });

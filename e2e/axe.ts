@@ -17,9 +17,15 @@ export interface AxeFinding {
  * Runs the axe audit on what the page shows and gives back its findings, of every impact. Colour
  * contrast is reported apart: its pairs come from the fixed palette.
  */
-export async function axeAudit(page: Page): Promise<{ findings: AxeFinding[]; contrast: AxeFinding[] }> {
-  // Colours caught halfway through a fade would be judged instead of the screen's own.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+export async function axeAudit(
+  page: Page,
+  { settled = true }: { settled?: boolean } = {},
+): Promise<{ findings: AxeFinding[]; contrast: AxeFinding[] }> {
+  // Colours caught halfway through a fade would be judged instead of the screen's own. A screen that
+  // spins for as long as it is shown (the splash) is judged as it spins: `settled` false.
+  if (settled) {
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  }
   // The page's policy refuses inline scripts; the test's own evaluation is not one.
   await page.evaluate(source);
   const found = await page.evaluate(async () => {

@@ -11,7 +11,7 @@ test('a category tile on home opens the catalogue on that chip with the search c
   await search.fill('شبا');
   await tab(page, 'خانه').click();
   await page.getByTestId('category-tile').filter({ hasText: 'بانک' }).click();
-  await expect(page.getByRole('tab', { name: 'بانک' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'بانک', pressed: true })).toBeVisible();
   await expect(search).toHaveValue('');
   const cards = page.getByTestId('service-card');
   await expect(cards.first()).toBeVisible();

@@ -25,7 +25,7 @@ async function run(page: Page): Promise<Record<string, string>> {
 }
 
 const CARD = 'کارت ۶۰۳۷ ۹۹۱۲ ۳۴۵۶ ۷۸۹۳';
-const PLATE = 'پلاک ۱۲ ب ۳۴۵ ایران ۶۷';
+const PLATE = '۱۲ ب ۳۴۵ ایران ۶۷';
 const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** The names of the entries the app's vault holds (their contents are sealed). */

@@ -5,11 +5,11 @@
 
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { type APIRequestContext, test as base, type Page } from '@playwright/test';
+import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
 import { createSandbox } from '../sandbox/server.ts';
 import { TEST_ENV } from '../sandbox/testkit.ts';
 
-export { expect } from '@playwright/test';
+export { expect };
 
 /** The demo representative's password in every worker's sandbox. */
 export const REP_PASSWORD = 'e2e-Rep-Pass-7391';
@@ -98,6 +98,14 @@ export async function pullToRefresh(page: Page, testId: string) {
 /** A control of the shell's bottom bar. */
 export function tab(page: Page, name: string) {
   return page.getByRole('navigation', { name: 'منوی اصلی' }).getByRole('button', { name });
+}
+
+/** Opens a service's form from the catalogue's search. */
+export async function openService(page: Page, name: string) {
+  await tab(page, 'خدمات').click();
+  await page.getByRole('searchbox', { name: 'جستجوی سرویس' }).fill(name);
+  await page.getByTestId('service-card').filter({ hasText: name }).first().click();
+  await expect(page.getByTestId('service-form')).toBeVisible();
 }
 
 /** Makes the next answers of an API path fail the way the sandbox's fault table says. */

@@ -138,7 +138,8 @@ export function SplashScreen() {
   }, [alive]);
 
   return (
-    <div className={s.splash} data-testid="splash">
+    // A landmark of its own, as every screen has: nothing a screen reader finds lies outside one.
+    <main className={s.splash} data-testid="splash" aria-label="تروانا">
       <DecorCircles />
       <div className={s.center}>
         <div className={s.tile}>
@@ -148,6 +149,6 @@ export function SplashScreen() {
         <p className={s.tagline}>سوپراپ خدمات استعلام آنلاین</p>
       </div>
       <span className={s.progress} role="progressbar" aria-label="در حال بارگذاری" />
-    </div>
+    </main>
   );
 }

@@ -17,6 +17,19 @@ const overlaps = (a: DOMRect, b: DOMRect) =>
   a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
 describe('a message bar belongs to the screen that showed it', () => {
+  it.each([
+    ['a sheet', 'برگه', () => showSheet(() => <p>برگه</p>)],
+    ['a dialog', 'متن پرسش', () => confirmDialog('عنوان', 'متن پرسش', 'تایید')],
+  ])('goes when %s opens over that screen: it spoke of the step before', async (_, text, open) => {
+    mount(<NavigatorView />);
+    navigatorKey.clear(<p>صفحه</p>, 'none');
+    snack('موارد مشخص\u200cشده را کامل کنید.', true);
+    await expect.poll(snacks).toHaveLength(1);
+    void open();
+    await expect.element(page.getByText(text)).toBeVisible();
+    await expect.poll(snacks).toEqual([]);
+  });
+
   it('leaves when that screen is left: by a push, a pop and a replace', async () => {
     mount(<NavigatorView />);
     navigatorKey.clear(<p>یک</p>, 'none');
@@ -52,10 +65,10 @@ describe('a message bar belongs to the screen that showed it', () => {
   ])('shown under %s, it covers none of its input or buttons and stays on screen', async (_, open) => {
     mount(<NavigatorView />);
     navigatorKey.clear(<p>صفحه</p>, 'none');
-    snack('اطلاعات واردشده را بررسی کنید و دوباره تلاش کنید.', true);
-    await expect.poll(snacks).toHaveLength(1);
     void open();
     await expect.element(page.getByRole('button', { name: 'تایید' })).toBeVisible();
+    // A refusal of what the overlay sent (a wrong code): the bar comes while it is open.
+    snack('اطلاعات واردشده را بررسی کنید و دوباره تلاش کنید.', true);
     await expect.poll(snacks).toHaveLength(1);
     await settled();
     const box = document

@@ -102,6 +102,9 @@ function openOverlay<T>(
       opener: overlaysHeld.value ? null : focusedElement(),
     };
     entries.set([...entries.value, entry]);
+    // The bar was about the screen beneath; the sheet or dialog is the user's next step, and a bar
+    // left up would speak of a cause that is gone, over it.
+    messageBar.set(null);
     asked.set(asked.value + 1);
   });
 }

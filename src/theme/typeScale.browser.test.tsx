@@ -124,7 +124,7 @@ describe('the shell, its home and its catalogue', () => {
     const cardBody = () => page.getByTestId('service-card').first().element().children[1]!;
     await expectSizes([
       ['bar label', () => bar.getByText('خانه').element(), 11],
-      ['category chip', () => page.getByRole('tab', { name: 'همه' }).getByText('همه').element(), 13],
+      ['category chip', () => page.getByRole('button', { name: 'همه' }).getByText('همه').element(), 13],
       ['card price', () => cardBody().children[0]!, 11.5],
       ['card name', () => cardBody().children[1]!, 13.5],
       ['banner question', () => textEl('سرویس مورد نظرتان را پیدا نکردید؟'), 12.5],

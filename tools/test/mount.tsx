@@ -2,6 +2,7 @@
 // overlay host, as in the app.
 
 import '../../src/theme/theme.css';
+import { DirectionProvider } from '@base-ui/react/direction-provider';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
@@ -11,7 +12,7 @@ import { installFonts } from '../../src/theme/fonts';
 
 const mounted: Root[] = [];
 
-/** Draws the node with an overlay host beside it, in a phone-width right-to-left page. */
+/** Draws the node with an overlay host beside it, in a phone-width right-to-left page (arrow keys too). */
 export function mount(node: ReactNode): HTMLElement {
   installFonts();
   const host = document.createElement('div');
@@ -22,10 +23,10 @@ export function mount(node: ReactNode): HTMLElement {
   mounted.push(root);
   flushSync(() =>
     root.render(
-      <>
+      <DirectionProvider direction="rtl">
         {node}
         <OverlayHost />
-      </>,
+      </DirectionProvider>,
     ),
   );
   return host;

@@ -3,9 +3,12 @@ import type { IconName } from '../../theme/icons';
 import { type TextSize, text as textSize } from '../../theme/tokens';
 import { Icon } from '../common/Icon';
 import s from './AppTextField.module.css';
-import { FilteredInput, type FilteredInputProps } from './FilteredInput';
+import { closeKeyboard, FilteredInput, type FilteredInputProps } from './FilteredInput';
 import type { TextFormatter } from './formatters';
 import { type TextController, useTextController } from './TextController';
+
+/** The label of the keyboard's action key. */
+export type EnterKeyHint = 'next' | 'go' | 'done' | 'send' | 'search';
 
 /** The soft keyboard a field asks for. */
 export type KeyboardType = 'text' | 'multiline' | 'number' | 'decimal' | 'phone' | 'email' | 'url';
@@ -37,7 +40,16 @@ export interface AppTextFieldProps {
   fontSize?: TextSize;
   /** Accessible name, for fields without a visible label. */
   label?: string;
+  /** The id of the visible text that names the field (a title above it); wins over `label`. */
+  labelledBy?: string;
   autoComplete?: string;
+  /**
+   * The keyboard's action key does the step's action ('go', 'send') or moves on ('next'); without it
+   * the key closes the keyboard ('done').
+   */
+  onEnter?: (el: HTMLInputElement | HTMLTextAreaElement) => void;
+  /** The action key's label; 'go' when there is an action, 'done' otherwise. */
+  enterKeyHint?: EnterKeyHint;
   inputRef?: Ref<HTMLInputElement | HTMLTextAreaElement>;
   testId?: string;
 }
@@ -80,7 +92,10 @@ export function AppTextField({
   textAlign,
   fontSize = 15,
   label,
+  labelledBy,
   autoComplete,
+  onEnter,
+  enterKeyHint,
   inputRef,
   testId,
 }: AppTextFieldProps) {
@@ -105,6 +120,8 @@ export function AppTextField({
             onChanged={onChanged}
             inputRef={inputRef}
             rows={lines}
+            onEnter={onEnter ?? closeKeyboard}
+            enterKeyHint={enterKeyHint ?? (onEnter ? 'go' : 'done')}
             {...keyboardProps(keyboardType, lines)}
             {...(obscure ? { type: 'password', autoCorrect: 'off', spellCheck: false } : {})}
             className={s.input}
@@ -113,7 +130,8 @@ export function AppTextField({
             placeholder={hint}
             autoFocus={autofocus}
             autoComplete={autoComplete}
-            aria-label={label ?? hint}
+            aria-label={labelledBy ? undefined : (label ?? hint)}
+            aria-labelledby={labelledBy}
             aria-invalid={hasError || undefined}
             data-testid={testId}
           />

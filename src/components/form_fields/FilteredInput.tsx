@@ -3,6 +3,7 @@ import {
   type CompositionEvent,
   type CSSProperties,
   type HTMLAttributes,
+  type KeyboardEvent,
   type Ref,
   useRef,
 } from 'react';
@@ -20,6 +21,11 @@ export interface FilteredInputProps {
   /** After every user edit, also one the filters turned back into the text that was there. */
   onEdit?: (text: string) => void;
   inputRef?: Ref<Field>;
+  /**
+   * The keyboard's action key (Enter, Go, Next, Done) on a one-line input; the key does nothing else.
+   * Not while an input method is composing: there Enter ends the word.
+   */
+  onEnter?: (el: Field) => void;
   /** More than 1 makes a text area of that many rows. */
   rows?: number;
   type?: 'text' | 'tel' | 'password' | 'search' | 'url';
@@ -41,10 +47,14 @@ export interface FilteredInputProps {
   onFocus?: () => void;
   onBlur?: () => void;
   'aria-label'?: string;
+  'aria-labelledby'?: string;
   'aria-invalid'?: boolean;
   'aria-describedby'?: string;
   'data-testid'?: string;
 }
+
+/** The action key's default: done, the keyboard closes. */
+export const closeKeyboard = (el: HTMLElement) => el.blur();
 
 function caretToEnd(el: Field): void {
   if (el.ownerDocument.activeElement !== el) return;
@@ -68,6 +78,7 @@ export function FilteredInput({
   onEdit,
   inputRef,
   rows = 1,
+  onEnter,
   onFocus,
   onBlur,
   ...rest
@@ -102,8 +113,16 @@ export function FilteredInput({
     commit(e.currentTarget, previous);
   };
 
+  const onKeyDown = (e: KeyboardEvent<Field>) => {
+    if (e.key !== 'Enter' || !onEnter || rows > 1) return;
+    if (e.nativeEvent.isComposing || beforeComposition.current !== null) return;
+    e.preventDefault();
+    onEnter(e.currentTarget);
+  };
+
   const common = {
     ...rest,
+    onKeyDown,
     value: text,
     onChange,
     onCompositionStart,

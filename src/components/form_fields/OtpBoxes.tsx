@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { fa } from '../../utils/digits';
-import { FilteredInput } from './FilteredInput';
+import { closeKeyboard, FilteredInput } from './FilteredInput';
 import { DigitsFormatter } from './formatters';
 import s from './OtpBoxes.module.css';
 import { type TextController, useControllerText } from './TextController';
@@ -12,6 +12,8 @@ export interface OtpBoxesProps {
   length: number;
   /** The whole code, each time a user edit makes it complete. */
   onCompleted: (code: string) => void;
+  /** The keyboard's action key ('go'): the step's own button; without it the key closes the keyboard. */
+  onEnter?: () => void;
   label?: string;
 }
 
@@ -19,7 +21,7 @@ export interface OtpBoxesProps {
  * One box per digit, drawn from a single hidden input that lies over them: a tap anywhere focuses
  * it, and deleting always takes the last digit.
  */
-export function OtpBoxes({ controller, length, onCompleted, label = 'کد تایید' }: OtpBoxesProps) {
+export function OtpBoxes({ controller, length, onCompleted, onEnter, label = 'کد تایید' }: OtpBoxesProps) {
   const n = Math.max(1, Math.floor(length) || 1);
   const text = useControllerText(controller);
   const [focused, setFocused] = useState(false);
@@ -51,6 +53,8 @@ export function OtpBoxes({ controller, length, onCompleted, label = 'کد تای
         }}
         className={s.input}
         inputMode="numeric"
+        enterKeyHint={onEnter ? 'go' : 'done'}
+        onEnter={onEnter ?? closeKeyboard}
         autoComplete="off"
         autoCorrect="off"
         spellCheck={false}

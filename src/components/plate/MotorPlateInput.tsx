@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { en, fa } from '../../utils/digits';
-import { FilteredInput } from '../form_fields/FilteredInput';
+import { closeKeyboard, FilteredInput } from '../form_fields/FilteredInput';
 import { DigitsFormatter } from '../form_fields/formatters';
 import { useTextController } from '../form_fields/TextController';
 import s from './MotorPlateInput.module.css';
@@ -12,10 +12,20 @@ export interface MotorPlateInputProps {
   testId?: string;
   /** A whole plate to show, as if typed (a remembered one): its eight digits; each new object is applied once. */
   fill?: { digits: string };
+  /** The bottom group's action key ('next' to the form's next field, 'done'); the top one moves down. */
+  enterKeyHint?: 'next' | 'done';
+  onEnter?: (el: HTMLInputElement | HTMLTextAreaElement) => void;
 }
 
 /** A motorcycle plate: three digits on top, five below, typed in Persian digits. */
-export function MotorPlateInput({ onChanged, hasError = false, testId, fill }: MotorPlateInputProps) {
+export function MotorPlateInput({
+  onChanged,
+  hasError = false,
+  testId,
+  fill,
+  enterKeyHint = 'done',
+  onEnter = closeKeyboard,
+}: MotorPlateInputProps) {
   const top = useTextController();
   const bottom = useTextController();
   const bottomInput = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
@@ -49,6 +59,8 @@ export function MotorPlateInput({ onChanged, hasError = false, testId, fill }: M
         }}
         className={s.entry}
         inputMode="numeric"
+        enterKeyHint="next"
+        onEnter={() => bottomInput.current?.focus()}
         autoComplete="off"
         placeholder="۱۲۳"
         aria-label="سه رقم بالای پلاک"
@@ -62,6 +74,8 @@ export function MotorPlateInput({ onChanged, hasError = false, testId, fill }: M
         inputRef={bottomInput}
         className={`${s.entry} ${s.bottom}`}
         inputMode="numeric"
+        enterKeyHint={enterKeyHint}
+        onEnter={onEnter}
         autoComplete="off"
         placeholder="۴۵۶۷۸"
         aria-label="پنج رقم پایین پلاک"

@@ -45,6 +45,8 @@ export interface PlateDrawingProps extends HTMLAttributes<HTMLDivElement> {
   spread: CSSProperties['justifyContent'];
   /** Under "ایران". */
   region: ReactNode;
+  /** The size of "ایران", when not 0.2 of the height (an input's, which grows with the text). */
+  iranSize?: string;
   /** The middle group: two digits, the letter, three digits. */
   children: ReactNode;
 }
@@ -59,6 +61,7 @@ export function PlateDrawing({
   frame = 'var(--black)',
   spread,
   region,
+  iranSize,
   children,
   className,
   style,
@@ -81,7 +84,7 @@ export function PlateDrawing({
         className={s.region}
         style={{ width: 0.92 * h + line, paddingLeft: line, boxShadow: `inset ${line}px 0 0 0 var(--black)` }}
       >
-        <span className={s.iran} style={{ fontSize: 0.2 * h }}>
+        <span className={s.iran} style={{ fontSize: iranSize ?? 0.2 * h }}>
           ایران
         </span>
         {region}

@@ -54,7 +54,7 @@ test('seven digits pasted before a letter keep the first two and open the letter
   await copyToClipboard('۱۲۳۴۵۶۷');
   await userEvent.click(plate());
   await userEvent.paste();
-  expect(digitsEl().value).toBe('12');
+  expect(digitsEl().value).toBe('۱۲');
   await expect.element(sheets()).toBeVisible();
   expect(onChanged).toHaveBeenLastCalledWith('', '');
 });
@@ -62,7 +62,7 @@ test('seven digits pasted before a letter keep the first two and open the letter
 test('after the letter, typing goes on; the seventh digit closes the keyboard and gives the plate', async () => {
   const onChanged = setup();
   await typeWholePlate();
-  expect(digitsEl().value).toBe('1234567');
+  expect(digitsEl().value).toBe('۱۲ ب ۳۴۵ ایران ۶۷');
   expect(focused()).toBe(false);
   expect(onChanged).toHaveBeenLastCalledWith('12 ب 345', '67');
   // every earlier state was reported as two empty texts
@@ -125,7 +125,7 @@ test('a third digit typed with the hidden input focused at the letter stage open
   // Reached without a tap on the drawing, as the Tab key or a screen reader does.
   digitsEl().focus();
   await userEvent.keyboard('3');
-  expect(digitsEl().value).toBe('12');
+  expect(digitsEl().value).toBe('۱۲');
   await expect.element(sheets()).toBeVisible();
   await pick('ب');
   await expect.poll(focused).toBe(true);
@@ -133,19 +133,56 @@ test('a third digit typed with the hidden input focused at the letter stage open
   expect(onChanged).toHaveBeenLastCalledWith('12 ب 345', '67');
 });
 
-test('a screen reader hears the entry by its label, and what it holds as the plate reads', async () => {
+test('a screen reader meets one field, named by the label, holding the plate as it is drawn', async () => {
   mount(<PlateInput onChanged={() => {}} label="پلاک خودرو" />);
   const entry = digits();
   await expect.element(entry).toHaveRole('textbox');
   await expect.element(entry).toHaveAccessibleName('پلاک خودرو');
-  await expect.element(entry).toHaveAccessibleDescription('');
   await userEvent.click(plate());
   await userEvent.keyboard('22');
-  await expect.element(entry).toHaveAccessibleDescription('۲۲');
+  await expect.element(entry).toHaveValue('۲۲');
   await pick('ب');
   await expect.poll(focused).toBe(true);
   await userEvent.keyboard('333');
-  await expect.element(entry).toHaveAccessibleDescription('۲۲ ب ۳۳۳');
+  await expect.element(entry).toHaveValue('۲۲ ب ۳۳۳');
   await userEvent.keyboard('44');
-  await expect.element(entry).toHaveAccessibleDescription('۲۲ ب ۳۳۳ ایران ۴۴');
+  await expect.element(entry).toHaveValue('۲۲ ب ۳۳۳ ایران ۴۴');
+  // The drawing is not read again, nor its letter box reached apart from the field.
+  expect(plate().element().closest('[aria-hidden="true"]')).not.toBeNull();
+  expect((letterBox().element() as HTMLElement).tabIndex).toBe(-1);
+  expect(page.getByRole('textbox').elements()).toHaveLength(1);
+  expect(page.getByRole('button').elements()).toHaveLength(0);
+});
+
+test.each([
+  ['a digit of the second group', '12', 'ب', '345', '۱۲ ب ۳۴'],
+  ['the region’s last digit', '12', 'ب', '34567', '۱۲ ب ۳۴۵ ایران ۶'],
+  // Before the letter: the key takes the digit, the letter stays.
+  ['the digit before the letter', '12', 'ب', '', '۱ ب'],
+])('Backspace deletes %s', async (_, first, letter, rest, left) => {
+  setup();
+  await userEvent.click(plate());
+  await userEvent.keyboard(first);
+  await pick(letter);
+  await expect.poll(focused).toBe(true);
+  if (rest) await userEvent.keyboard(rest);
+  digitsEl().focus();
+  await userEvent.keyboard('{Backspace}');
+  expect(digitsEl().value).toBe(left);
+});
+
+test('its «حرف» and «ایران» grow with the text size', async () => {
+  const sizes = () =>
+    [page.getByText('حرف').element(), page.getByText('ایران').element()].map((e) =>
+      Number.parseFloat(getComputedStyle(e).fontSize),
+    );
+  setup();
+  const before = sizes();
+  document.documentElement.style.setProperty('--text-zoom', '1.3');
+  try {
+    const after = sizes();
+    for (const [i, size] of after.entries()) expect(size).toBeGreaterThan(before[i]! * 1.2);
+  } finally {
+    document.documentElement.style.removeProperty('--text-zoom');
+  }
 });

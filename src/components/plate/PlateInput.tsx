@@ -1,13 +1,14 @@
-import { type MouseEvent, type RefObject, useId, useLayoutEffect, useRef, useState } from 'react';
+import { type MouseEvent, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { tint } from '../../theme/tokens';
 import { clamp } from '../../utils/clamp';
 import { fa } from '../../utils/digits';
-import c from '../common/common.module.css';
-import { FilteredInput } from '../form_fields/FilteredInput';
+import { closeKeyboard, FilteredInput } from '../form_fields/FilteredInput';
 import { Glyph, letterSize, PlateDrawing } from './PlateDrawing';
 import s from './PlateInput.module.css';
-import { spokenPlate } from './plateDigits';
 import { type PlateFill, usePlateEntry } from './usePlateEntry';
+
+/** A label of the drawing at the reader's text size, no larger than its box allows. */
+const grownLabel = (px: number, most: number) => `min(calc(${px}px * var(--text-zoom)), ${most}px)`;
 
 /** The plate's height for the width it has. */
 const heightFor = (width: number) => clamp(width / 4.4, 48, 76);
@@ -81,15 +82,27 @@ export interface PlateInputProps {
   fill?: PlateFill;
   /** What a screen reader calls the entry: the field's label. */
   label?: string;
+  /** The keyboard's action key: 'next' to the form's next field, or 'done'. */
+  enterKeyHint?: 'next' | 'done';
+  onEnter?: (el: HTMLInputElement | HTMLTextAreaElement) => void;
 }
 
 /**
  * A car plate typed on a drawing of the plate: digits from one hidden numeric input lying under
- * the drawing, the letter from a sheet that opens by itself after the first two digits.
+ * the drawing, the letter from a sheet that opens by itself after the first two digits. A screen
+ * reader meets one field, the hidden input, holding the plate as the drawing reads; the drawing is
+ * for the eyes and the finger only.
  */
-export function PlateInput({ onChanged, hasError = false, testId, fill, label }: PlateInputProps) {
+export function PlateInput({
+  onChanged,
+  hasError = false,
+  testId,
+  fill,
+  label,
+  enterKeyHint = 'done',
+  onEnter = closeKeyboard,
+}: PlateInputProps) {
   const entry = usePlateEntry(onChanged, fill);
-  const spokenId = useId();
   const { letter, stage, focused, caretOn } = entry;
   const frame = useRef<HTMLDivElement>(null);
   const h = usePlateHeight(frame);
@@ -111,14 +124,11 @@ export function PlateInput({ onChanged, hasError = false, testId, fill, label }:
           autoComplete="off"
           autoCorrect="off"
           spellCheck={false}
+          enterKeyHint={enterKeyHint}
+          onEnter={onEnter}
           aria-label={label || 'شماره پلاک'}
-          // Its value is the bare digits; what it holds is heard as the plate reads.
-          aria-describedby={spokenId}
           data-testid="plate-digits"
         />
-        <span id={spokenId} className={c.readerOnly}>
-          {spokenPlate(entry.a + entry.b + entry.r, letter)}
-        </span>
         <PlateDrawing
           height={h}
           line={2}
@@ -131,6 +141,8 @@ export function PlateInput({ onChanged, hasError = false, testId, fill, label }:
           data-focused={focused ? '' : undefined}
           data-stage={stage}
           data-testid="plate"
+          aria-hidden
+          iranSize={grownLabel(0.2 * h, 0.3 * h)}
           region={
             <span className={s.regionBand} style={{ height: 0.5 * h }}>
               <Slots
@@ -153,13 +165,15 @@ export function PlateInput({ onChanged, hasError = false, testId, fill, label }:
             style={{ width: 0.78 * h, height: 0.7 * h }}
             onMouseDown={keepFocus}
             onClick={entry.tapLetter}
-            aria-label={letter ? `حرف پلاک ${letter}` : 'حرف پلاک'}
+            // Reached by a tap only: the keyboard and a screen reader stay on the one field, where
+            // a digit typed at the letter's turn opens the letters.
+            tabIndex={-1}
             data-testid="plate-letter"
           >
             {letter ? (
               <Glyph size={letterSize(letter, h)}>{letter}</Glyph>
             ) : (
-              <span className={s.letterHint} style={{ fontSize: 0.2 * h }}>
+              <span className={s.letterHint} style={{ fontSize: grownLabel(0.2 * h, 0.34 * h) }}>
                 حرف
               </span>
             )}

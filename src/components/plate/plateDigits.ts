@@ -74,6 +74,17 @@ export function plateValue(digits: string, letter: string | null): [plate: strin
 }
 
 /**
+ * The text of the plate's entry after an edit, as `spokenPlate` writes it: the digits of what the
+ * keyboard left, kept as `keptPlateDigits` keeps them. A deletion that took no digit (a space, the
+ * letter, «ایران») takes the last digit: the key deleted what the user sees as the plate's end.
+ */
+export function editedPlate(edited: string, before: string, letter: string | null): string {
+  let d = keptPlateDigits(edited, letter);
+  if (edited.length < before.length && d === keptPlateDigits(before, letter)) d = d.slice(0, -1);
+  return spokenPlate(d, letter);
+}
+
+/**
  * The plate as far as it is typed, as the drawing reads: "۱۲ ب ۳۴۵ ایران ۶۷" when whole; empty
  * while nothing is typed.
  */

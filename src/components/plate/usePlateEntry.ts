@@ -1,16 +1,17 @@
 import { type MouseEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { useAlive } from '../../platform/navigator';
 import type { FilteredInputProps } from '../form_fields/FilteredInput';
-import { DigitsFormatter } from '../form_fields/formatters';
 import { useControllerText, useTextController } from '../form_fields/TextController';
 import { pickPlateLetter } from './pickPlateLetter';
 import {
+  editedPlate,
   keptPlateDigits,
   type PlateGroups,
   type PlateStage,
   plateGroups,
   plateStage,
   plateValue,
+  spokenPlate,
 } from './plateDigits';
 
 export const CARET_BLINK_MS = 530;
@@ -44,7 +45,8 @@ export interface PlateFill {
 /**
  * The car plate input's typing: seven digits in one hidden input, the letter from a sheet that opens
  * by itself after the first two digits, and the whole plate (or two empty texts) told after every change.
- * Each new `fill` replaces the entry and is told like a change.
+ * The input holds the plate as it is drawn and read («۱۲ ب ۳۴۵ ایران ۶۷»), not its bare digits: a
+ * screen reader hears it whole, as one field. Each new `fill` replaces the entry and is told like a change.
  */
 export function usePlateEntry(
   onChanged: (plate: string, region: string) => void,
@@ -52,7 +54,7 @@ export function usePlateEntry(
 ): PlateEntry {
   const alive = useAlive();
   const holder = useTextController();
-  const digits = useControllerText(holder);
+  const shown = useControllerText(holder);
   const inputRef = useRef<Field>(null);
   const [letter, setLetter] = useState<string | null>(null);
   const [focused, setFocused] = useState(false);
@@ -71,22 +73,27 @@ export function usePlateEntry(
     return () => clearInterval(timer);
   }, [focused]);
 
-  const formatters = useMemo(
-    () => [DigitsFormatter({ maxLength: 7 }), (t: string) => keptPlateDigits(t, letterNow.current)],
-    [],
-  );
+  const digits = keptPlateDigits(shown, letter);
+  /** The digits typed so far, as the handlers must see them within one event. */
+  const digitsNow = () => keptPlateDigits(holder.text, letterNow.current);
+  // Run before the holder takes the edit: it still has the text the edit was made to.
+  const formatters = useMemo(() => [(t: string) => editedPlate(t, holder.text, letterNow.current)], [holder]);
+  const setLetterNow = (to: string | null) => {
+    letterNow.current = to;
+    setLetter(to);
+    holder.text = spokenPlate(keptPlateDigits(holder.text, to), to);
+  };
 
   const emit = () => {
-    const [plate, region] = plateValue(holder.text, letterNow.current);
+    const [plate, region] = plateValue(digitsNow(), letterNow.current);
     report.current?.(plate, region);
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: applied once per fill given; the rest are refs
   useEffect(() => {
     if (!fill || pickingNow.current) return;
-    letterNow.current = fill.letter || null;
-    setLetter(letterNow.current);
-    holder.text = keptPlateDigits(fill.digits, letterNow.current);
+    holder.text = fill.digits;
+    setLetterNow(fill.letter || null);
     emit();
   }, [fill]);
 
@@ -107,31 +114,30 @@ export function usePlateEntry(
     if (!alive()) return;
     setPicking(false);
     if (chosen !== undefined) {
-      letterNow.current = chosen;
-      setLetter(chosen);
+      setLetterNow(chosen);
       emit();
     }
-    if (letterNow.current && holder.text.length < 7) focusInput();
+    if (letterNow.current && digitsNow().length < 7) focusInput();
   };
 
-  const onText = (t: string) => {
+  const onText = () => {
     setCaretOn(true);
     emit();
-    if (t.length === 7) inputRef.current?.blur();
+    if (digitsNow().length === 7) inputRef.current?.blur();
   };
   // On every edit, kept text changed or not: a digit typed at the letter stage (the hidden input
   // focused by Tab or a screen reader) is refused, and the letter sheet opens for it.
-  const onEdit = (t: string) => {
-    if (t.length === 2 && !letterNow.current) void pickLetter();
+  const onEdit = () => {
+    if (digitsNow().length === 2 && !letterNow.current) void pickLetter();
   };
 
   const tapPlate = () => {
-    if (holder.text.length >= 2 && !letterNow.current) void pickLetter();
+    if (digitsNow().length >= 2 && !letterNow.current) void pickLetter();
     else focusInput();
   };
   const tapLetter = (e: MouseEvent) => {
     e.stopPropagation();
-    if (holder.text.length < 2 && !letterNow.current) tapPlate();
+    if (digitsNow().length < 2 && !letterNow.current) tapPlate();
     else void pickLetter();
   };
 

@@ -89,6 +89,15 @@ describe('the code step', () => {
     expect(sent.map((r) => r.body)).toEqual([{ mobile: '09121234567', code: '1234', device: 'android' }]);
   });
 
+  it('the keyboard’s Go key signs in with four digits, as «ورود» does', async () => {
+    await toCodeStep();
+    await expect.element(page.getByTestId('otp-input')).toHaveAttribute('enterkeyhint', 'go');
+    await userEvent.keyboard('1234{Enter}');
+    await expect.poll(signedIn).toBe(true);
+    const sent = await stubRequests(base, VERIFY);
+    expect(sent.map((r) => (r.body as { code: string }).code)).toEqual(['1234']);
+  });
+
   it('a second sign-in cannot start while one is under way', async () => {
     await toCodeStep();
     await userEvent.keyboard('12345'); // the fifth digit starts the sign-in by itself
@@ -216,4 +225,33 @@ it('gives «ویرایش شماره» and the password eye touch areas of 44 by 
   const eye = page.getByRole('button', { name: 'نمایش رمز' });
   await expect.element(eye).toBeVisible();
   expect(smallTouchAreas([eye.element(), ...page.getByRole('tab').elements()])).toEqual([]);
+});
+
+it('the mobile field is named by its title, not by its placeholder', async () => {
+  mount(<LoginScreen />);
+  await expect.element(mobileInput()).toHaveAccessibleName('شماره موبایل خود را وارد کنید');
+});
+
+it('the two ways in are tabs: the arrow keys move between them and choose, one stop for the Tab key', async () => {
+  mount(<LoginScreen />);
+  const users = page.getByRole('tab', { name: 'ورود کاربران' });
+  const reps = page.getByRole('tab', { name: 'ورود نمایندگان' });
+  await expect.element(users).toHaveAttribute('aria-selected', 'true');
+  (users.element() as HTMLElement).focus();
+  // Right to left: the next tab is on the left.
+  await userEvent.keyboard('{ArrowLeft}');
+  await expect.element(reps).toHaveFocus();
+  await expect.element(reps).toHaveAttribute('aria-selected', 'true');
+  await expect
+    .element(page.getByRole('tabpanel'))
+    .toContainElement(page.getByPlaceholder('رمز عبور').element() as HTMLElement);
+  expect(
+    page
+      .getByRole('tab')
+      .elements()
+      .map((t) => (t as HTMLElement).tabIndex),
+  ).toEqual([-1, 0]);
+  await userEvent.keyboard('{ArrowRight}');
+  await expect.element(users).toHaveFocus();
+  await expect.element(mobileInput()).toBeVisible();
 });

@@ -1,3 +1,4 @@
+import { Tabs } from '@base-ui/react/tabs';
 import { useState } from 'react';
 import icon from '../../assets/icon.svg';
 import { DecorCircles } from '../../components/common/DecorCircles';
@@ -36,35 +37,34 @@ export function LoginScreen() {
           <h1 className={s.welcome}>خوش آمدید</h1>
         </div>
       </header>
-      <main className={s.panel} aria-label="ورود">
-        <div className={s.tabs} role="tablist" aria-label="نوع ورود">
-          <button
-            type="button"
-            role="tab"
-            aria-selected={!rep}
-            className={s.tab}
-            onClick={() => setRep(false)}
-          >
+      {/* The two ways in: the arrow keys move between them, as between any tabs. */}
+      <Tabs.Root
+        value={rep ? 'rep' : 'users'}
+        onValueChange={(v) => setRep(v === 'rep')}
+        className={s.panel}
+        render={<main aria-label="ورود" />}
+      >
+        <Tabs.List className={s.tabs} aria-label="نوع ورود" activateOnFocus>
+          <Tabs.Tab value="users" className={s.tab}>
             ورود کاربران
-          </button>
-          <button type="button" role="tab" aria-selected={rep} className={s.tab} onClick={() => setRep(true)}>
+          </Tabs.Tab>
+          <Tabs.Tab value="rep" className={s.tab}>
             ورود نمایندگان
-          </button>
-        </div>
+          </Tabs.Tab>
+        </Tabs.List>
 
-        {rep ? (
-          <RepStep key="rep" login={login} />
-        ) : login.codeSent ? (
-          <CodeStep key="code" login={login} />
-        ) : (
-          <MobileStep key="mobile" login={login} />
-        )}
+        <Tabs.Panel value="users">
+          {login.codeSent ? <CodeStep key="code" login={login} /> : <MobileStep key="mobile" login={login} />}
+        </Tabs.Panel>
+        <Tabs.Panel value="rep">
+          <RepStep login={login} />
+        </Tabs.Panel>
 
         <footer className={s.footer}>
           <p className="t-footnote">ورود شما به معنای پذیرش قوانین و مقررات تروانا است.</p>
           <p className="t-footnote">{RIGHTS_NOTICE}</p>
         </footer>
-      </main>
+      </Tabs.Root>
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { useId, useRef } from 'react';
 import { PrimaryButton, TextButton } from '../../components/common/Buttons';
 import { Icon } from '../../components/common/Icon';
 import { AppTextField } from '../../components/form_fields/AppTextField';
@@ -11,9 +12,12 @@ const mobileDigits = [DigitsFormatter({ maxLength: 11 })];
 
 /** The users tab, first step: the mobile number the code goes to. */
 export function MobileStep({ login }: { login: Login }) {
+  const titleId = useId();
   return (
     <section className={s.form}>
-      <h2 className="t-title">شماره موبایل خود را وارد کنید</h2>
+      <h2 className="t-title" id={titleId}>
+        شماره موبایل خود را وارد کنید
+      </h2>
       <p className="t-caption">کد تایید برای شما پیامک می‌شود.</p>
       <AppTextField
         controller={login.mobile}
@@ -27,6 +31,9 @@ export function MobileStep({ login }: { login: Login }) {
         autofocus={false}
         fontSize={18}
         autoComplete="tel"
+        labelledBy={titleId}
+        onEnter={login.sendCode}
+        enterKeyHint="send"
       />
       <PrimaryButton label="دریافت کد تایید" busy={login.busy} onTap={login.sendCode} />
     </section>
@@ -45,7 +52,13 @@ export function CodeStep({ login }: { login: Login }) {
         </p>
         <TextButton label="ویرایش شماره" onTap={login.editNumber} />
       </div>
-      <OtpBoxes key={login.sends} controller={login.code} length={5} onCompleted={(c) => login.verify(c)} />
+      <OtpBoxes
+        key={login.sends}
+        controller={login.code}
+        length={5}
+        onCompleted={(c) => login.verify(c)}
+        onEnter={() => login.verify()}
+      />
       <PrimaryButton label="ورود" busy={busy} onTap={() => login.verify()} />
       <div className={s.resend}>
         {secondsLeft >= 1 ? (
@@ -63,6 +76,7 @@ export function CodeStep({ login }: { login: Login }) {
 /** The representatives tab: username and password of the representative panel. */
 export function RepStep({ login }: { login: Login }) {
   const { passwordVisible } = login;
+  const password = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
   return (
     <section className={s.form}>
       <h2 className="t-title">ورود نمایندگان</h2>
@@ -77,6 +91,8 @@ export function RepStep({ login }: { login: Login }) {
         autofocus={false}
         fontSize={15}
         autoComplete="username"
+        onEnter={() => password.current?.focus()}
+        enterKeyHint="next"
       />
       <AppTextField
         controller={login.password}
@@ -88,6 +104,8 @@ export function RepStep({ login }: { login: Login }) {
         autofocus={false}
         fontSize={15}
         autoComplete="current-password"
+        inputRef={password}
+        onEnter={login.repLogin}
         suffix={
           <button
             type="button"

@@ -382,6 +382,8 @@ function NameDialog({
         autoComplete="name"
         errorText={error}
         onChanged={() => setError(null)}
+        onEnter={() => void _save()}
+        enterKeyHint="done"
         testId="name-input"
       />
       <DialogActions confirmLabel="ذخیره" close={(ok) => (ok ? void _save() : close())} busy={saving.busy} />

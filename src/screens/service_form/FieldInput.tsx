@@ -29,6 +29,31 @@ export interface FieldInputProps {
   chips?: ReactNode;
   /** A whole plate for a plate input to show, as if typed. */
   fill?: PlateFill;
+  /** The keyboard's action key: 'next' while a typed field follows, 'done' on the last. */
+  enterKeyHint?: 'next' | 'done';
+  /** What the action key does in a typed field: move on (`focusNextEntry`). */
+  onEnter?: (el: HTMLInputElement | HTMLTextAreaElement) => void;
+}
+
+/**
+ * The action key in a field of the form: the next typed field takes the focus, the caret at its end;
+ * after the last the keyboard closes. It never runs the inquiry: that costs money, and is a tap.
+ */
+export function focusNextEntry(within: HTMLElement | null, from: HTMLInputElement | HTMLTextAreaElement) {
+  const entries = within
+    ? [...within.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:enabled, textarea:enabled')]
+    : [];
+  const next = entries[entries.indexOf(from) + 1];
+  if (!next) {
+    from.blur();
+    return;
+  }
+  next.focus();
+  try {
+    next.setSelectionRange(next.value.length, next.value.length);
+  } catch {
+    // a type without a selection
+  }
 }
 
 /** `_field`: one field record as its label, its input (or its locked value), help and error lines. */
@@ -42,6 +67,8 @@ export function FieldInput({
   onPlate,
   chips,
   fill,
+  enterKeyHint,
+  onEnter,
 }: FieldInputProps) {
   const key = str(field.key);
   const label = str(field.label);
@@ -71,6 +98,8 @@ export function FieldInput({
           testId={testId}
           fill={fill}
           label={label}
+          enterKeyHint={enterKeyHint}
+          onEnter={onEnter}
           onChanged={(plate, region) => onPlate(key, plate, region)}
         />
       );
@@ -81,6 +110,8 @@ export function FieldInput({
           hasError={hasError}
           testId={testId}
           fill={fill}
+          enterKeyHint={enterKeyHint}
+          onEnter={onEnter}
           onChanged={(v) => onChanged(key, v, false)}
         />
       );
@@ -125,6 +156,8 @@ export function FieldInput({
           autofocus={false}
           obscure={false}
           label={label || kind.hint}
+          enterKeyHint={enterKeyHint}
+          onEnter={onEnter}
           testId={testId}
         />
       );

@@ -99,6 +99,13 @@ test('runs are remembered latest first, five per component, and a chip runs its 
   expect((await sent()).at(-1)).toEqual({ nc: code(3), other: '' });
 });
 
+test('a plate’s chip is named by the plate it draws, its × by what it forgets', async () => {
+  await remembered({ iran_vehicle_plate: ['12 ب 345 67'] });
+  await open([field('plate', 'iran_vehicle_plate')]);
+  await expect.element(chip('۱۲ ب ۳۴۵ ایران ۶۷')).toBeVisible();
+  await expect.element(chip('فراموش کردن پلاک ۱۲ ب ۳۴۵ ایران ۶۷')).toBeVisible();
+});
+
 test('a chip fills its field as if typed and clears its error line; the run sends what was remembered', async () => {
   await remembered({
     iran_vehicle_plate: ['12 ب 345 67'],
@@ -117,7 +124,7 @@ test('a chip fills its field as if typed and clears its error line; the run send
   for (const key of ['plate', 'motor', 'card'])
     await expect.element(page.getByTestId(`error-${key}`)).toBeVisible();
 
-  await userEvent.click(chip('پلاک ۱۲ ب ۳۴۵ ایران ۶۷'));
+  await userEvent.click(chip('۱۲ ب ۳۴۵ ایران ۶۷'));
   await userEvent.click(chip('پلاک موتورسیکلت ۱۲۳ ۴۵۶۷۸'));
   await userEvent.click(chip('کارت ۶۰۳۷ ۹۹۱۲ ۳۴۵۶ ۷۸۹۴'));
   for (const key of ['plate', 'motor', 'card']) {

@@ -116,7 +116,9 @@ function Chip({
       <button
         type="button"
         className={s.fill}
-        aria-label={name}
+        // A car plate's chip is named by the plate it draws (a picture named as the plate reads), so
+        // that its name is what it shows; the others by their kind and value.
+        aria-label={component === 'iran_vehicle_plate' ? undefined : name}
         data-chip-fill=""
         {...press.handlers}
         onClick={() => {
@@ -141,7 +143,7 @@ function Chip({
 function ChipFace({ component, value }: { component: RememberedComponent; value: string }) {
   if (component === 'iran_vehicle_plate') {
     return (
-      <span className={s.plate} aria-hidden="true">
+      <span className={s.plate}>
         <IranPlate {...plateParts(value)} height={28} />
       </span>
     );

@@ -1,3 +1,4 @@
+import { useMemo, useRef } from 'react';
 import { Api } from '../../api/Api';
 import { PrimaryButton } from '../../components/common/Buttons';
 import { Icon } from '../../components/common/Icon';
@@ -10,8 +11,8 @@ import { tint } from '../../theme/tokens';
 import { str } from '../../utils/json';
 import { toman } from '../../utils/money';
 import { serviceIcon } from '../../utils/visuals';
-import { FieldInput } from './FieldInput';
-import type { Detail } from './formModel';
+import { FieldInput, focusNextEntry } from './FieldInput';
+import { type Detail, enterHints } from './formModel';
 import { FieldChips } from './RememberedChips';
 import s from './ServiceFormScreen.module.css';
 import { useRemembered } from './useRemembered';
@@ -22,15 +23,25 @@ export function ServiceFormScreen({ code, name }: { code: string; name: string }
   const remembered = useRemembered();
   const form = useServiceForm(code, remembered.onAnswered);
   const { detail } = form;
+  const inputs = useRef<HTMLElement>(null);
+  const hints = useMemo(() => (detail ? enterHints(detail.fields, form.locked) : []), [detail, form.locked]);
+  const moveOn = (el: HTMLInputElement | HTMLTextAreaElement) => focusNextEntry(inputs.current, el);
   if (!detail) {
-    if (form.loading) return <LoadingView />;
+    // A landmark, as the form has: what a screen reader finds is inside one.
+    if (form.loading) {
+      return (
+        <main className={s.screen} aria-label={name}>
+          <LoadingView />
+        </main>
+      );
+    }
     return (
-      <div className={s.screen} data-testid="service-form" data-code={code}>
+      <main className={s.screen} data-testid="service-form" data-code={code} aria-label={name}>
         <PageHeader title={name} back />
         <div className={s.center}>
           <ErrorView message={form.loadError || 'سرویس در دسترس نیست'} onRetry={form.retry} />
         </div>
-      </div>
+      </main>
     );
   }
 
@@ -53,7 +64,7 @@ export function ServiceFormScreen({ code, name }: { code: string; name: string }
               </div>
             ) : null}
             {form.needsIdentity ? <IdentityCard onTap={form.askIdentity} /> : null}
-            <section className={s.inputs} aria-labelledby="form-inputs-title">
+            <section ref={inputs} className={s.inputs} aria-labelledby="form-inputs-title">
               <h3 className={s.inputsTitle} id="form-inputs-title">
                 <Icon name="edit_note_rounded" size={22} color="var(--navy)" />
                 اطلاعات استعلام
@@ -72,6 +83,8 @@ export function ServiceFormScreen({ code, name }: { code: string; name: string }
                     onPlate={form.setPlate}
                     chips={<FieldChips field={field} form={form} remembered={remembered} />}
                     fill={remembered.fillOf(key)}
+                    enterKeyHint={hints[i]}
+                    onEnter={moveOn}
                   />
                 );
               })}

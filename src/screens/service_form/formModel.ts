@@ -58,6 +58,24 @@ const VALUE_COMPONENTS = new Set([
 
 export const isTextComponent = (component: string): boolean => !VALUE_COMPONENTS.has(component);
 
+/** Fields typed on the keyboard (text and plates), not picked from a sheet or locked. */
+const isTyped = (field: JsonMap, locked: JsonMap): boolean =>
+  !has(locked, str(field.key)) && !['jalali_date', 'select', 'bank_code'].includes(str(field.component));
+
+/**
+ * The label of each field's keyboard action key: 'next' while a typed field follows, 'done' on the
+ * last (the keyboard closes; the run stays a tap of its own).
+ */
+export function enterHints(fields: readonly JsonMap[], locked: JsonMap): ('next' | 'done')[] {
+  let later = false;
+  const hints: ('next' | 'done')[] = [];
+  for (let i = fields.length - 1; i >= 0; i--) {
+    hints[i] = later ? 'next' : 'done';
+    if (isTyped(fields[i]!, locked)) later = true;
+  }
+  return hints;
+}
+
 export const REGION_KEY = 'region_code';
 export const CAR_PLATE = 'iran_vehicle_plate';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { expectShutIn, RLO } from '../../../tools/test/bidi';
 import { smallTouchAreas } from '../../../tools/test/layout';
 import { fitsTheScreen, LONG } from '../../../tools/test/longTexts';
@@ -134,11 +134,36 @@ it('keeps direction overrides inside the names and the category chips', async ()
   expectShutIn(document.body, [`${RLO}تبدیل کارت`, `${RLO}بانک`]);
 });
 
+it('the category chips: the arrow keys move between them, a press shows that category, one stays pressed', async () => {
+  await answer({ success: true, services: list });
+  screen();
+  await expect.poll(() => cards().elements().length).toBe(2);
+  const chip = (name: string) => page.getByRole('group', { name: 'دسته‌ها' }).getByRole('button', { name });
+  await expect.element(chip('همه')).toHaveAttribute('aria-pressed', 'true');
+  (chip('همه').element() as HTMLElement).focus();
+  // Right to left: the next chip is on the left.
+  await userEvent.keyboard('{ArrowLeft}');
+  await expect.element(chip('بانک')).toHaveFocus();
+  await userEvent.keyboard('{Enter}');
+  await expect.element(chip('بانک')).toHaveAttribute('aria-pressed', 'true');
+  await expect.element(chip('همه')).toHaveAttribute('aria-pressed', 'false');
+  await expect
+    .poll(() =>
+      cards()
+        .elements()
+        .map((c) => c.textContent),
+    )
+    .toEqual([expect.stringContaining('تبدیل کارت به شبا')]);
+  await userEvent.keyboard('{Enter}');
+  await expect.element(chip('بانک')).toHaveAttribute('aria-pressed', 'true');
+  expect(cards().elements()).toHaveLength(1);
+});
+
 it('gives the category chips touch areas of 44 by 44', async () => {
   await answer({ success: true, services: list });
   screen();
   await expect.element(cards().first()).toBeVisible();
-  const chips = page.getByRole('tablist', { name: 'دسته‌ها' }).getByRole('tab').elements();
+  const chips = page.getByRole('group', { name: 'دسته‌ها' }).getByRole('button').elements();
   expect(chips.length).toBeGreaterThan(1);
   expect(smallTouchAreas(chips)).toEqual([]);
 });

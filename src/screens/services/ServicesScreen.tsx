@@ -1,3 +1,5 @@
+import { Toggle } from '@base-ui/react/toggle';
+import { ToggleGroup } from '@base-ui/react/toggle-group';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Api, sitePage } from '../../api/Api';
 import { AppCard } from '../../components/common/AppCard';
@@ -74,25 +76,21 @@ export function ServicesScreen() {
         savedAt={loader.savedAt}
       />
       {!loader.loading && services.length > 0 ? (
-        <div className={s.chips} role="tablist" aria-label="دسته‌ها">
-          <Chip
-            label="همه"
-            icon="apps_rounded"
-            color="var(--navy)"
-            on={category === ''}
-            onTap={() => setCategory('')}
-          />
+        // One chip pressed at a time; the arrow keys move between them. Pressing the pressed one again
+        // leaves it pressed: some category is always shown.
+        <ToggleGroup
+          className={s.chips}
+          aria-label="دسته‌ها"
+          value={[category === '' ? ALL : category]}
+          onValueChange={(v) => {
+            if (v.length > 0) setCategory(v[0] === ALL ? '' : v[0]!);
+          }}
+        >
+          <Chip label="همه" value={ALL} icon="apps_rounded" color="var(--navy)" on={category === ''} />
           {categories.map((c) => (
-            <Chip
-              key={c}
-              label={c}
-              icon={catIcon(c)}
-              color={catColor(c)}
-              on={category === c}
-              onTap={() => setCategory(c)}
-            />
+            <Chip key={c} label={c} value={c} icon={catIcon(c)} color={catColor(c)} on={category === c} />
           ))}
-        </div>
+        </ToggleGroup>
       ) : null}
       <div className={s.body}>
         {loader.loading ? (
@@ -135,33 +133,33 @@ export function ServicesScreen() {
   );
 }
 
+// The chip of every category; no category the server sends can be this.
+const ALL = '\u0000all';
+
 function Chip({
   label,
+  value,
   icon,
   color,
   on,
-  onTap,
 }: {
   label: string;
+  value: string;
   icon: IconName;
   color: string;
   on: boolean;
-  onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={on}
+    <Toggle
+      value={value}
       className={`${s.chip} touch`}
       style={on ? { background: color, borderColor: color, color: 'var(--onFill)' } : undefined}
-      onClick={onTap}
     >
       <Icon name={icon} size={18} color={on ? 'var(--onFill)' : color} />
       <span className={s.chipLabel} style={on ? { color: 'var(--onFill)' } : undefined}>
         {label}
       </span>
-    </button>
+    </Toggle>
   );
 }
 

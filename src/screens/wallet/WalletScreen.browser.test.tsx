@@ -52,11 +52,16 @@ it('charges what the input holds when tapped: a chip writes it, an edit override
   await expect.element(amount()).toHaveValue('200000512');
 });
 
-it('a failed first load gives way to the empty list; only the page of its own has a back button', async () => {
+it('a failed first load says so with a retry, never an empty list; only the page of its own has a back button', async () => {
   await fault('/api/v1/app/wallet/transactions', 'status', { status: 500 });
   mount(<WalletScreen />);
-  await expect.element(page.getByText('تراکنشی ثبت نشده است')).toBeVisible();
+  await expect.element(page.getByText('خطای ساختگی سرور (سندباکس).')).toBeVisible();
+  expect(page.getByText('تراکنشی ثبت نشده است').query()).toBeNull();
   expect(page.getByRole('button', { name: 'بازگشت' }).query()).toBeNull();
+  await clearFaults();
+  await page.getByRole('button', { name: 'تلاش مجدد' }).click();
+  await expect.element(page.getByText('تراکنشی ثبت نشده است')).toBeVisible();
+  expect(page.getByRole('button', { name: 'تلاش مجدد' }).query()).toBeNull();
   unmountAll();
 
   mount(<WalletScreen standalone />);

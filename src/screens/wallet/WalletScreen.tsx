@@ -9,7 +9,7 @@ import { OfflineNotice } from '../../components/common/OfflineNotice';
 import { PageHeader } from '../../components/common/PageHeader';
 import { PullToRefresh } from '../../components/common/PullToRefresh';
 import { SectionHeader } from '../../components/common/SectionHeader';
-import { EmptyState, LoadingView } from '../../components/common/States';
+import { EmptyState, ErrorView, LoadingView } from '../../components/common/States';
 import { AppTextField } from '../../components/form_fields/AppTextField';
 import { useControllerText, useTextController } from '../../components/form_fields/TextController';
 import { keepList } from '../../data/keep';
@@ -72,7 +72,7 @@ export function WalletScreen({ standalone = false }: { standalone?: boolean }) {
   };
 
   const transactions = loader.data ?? [];
-  return (
+  const page = (
     <PullToRefresh onRefresh={loader.reload} testId="wallet">
       <div className={s.page}>
         <PageHeader
@@ -122,6 +122,8 @@ export function WalletScreen({ standalone = false }: { standalone?: boolean }) {
                     pasted.clear();
                   }}
                   errorText={pasted.refused}
+                  onEnter={() => void _charge()}
+                  enterKeyHint="go"
                   testId="charge-amount"
                 />
               </div>
@@ -145,6 +147,14 @@ export function WalletScreen({ standalone = false }: { standalone?: boolean }) {
           <SectionHeader title={'تراکنش\u200cهای اخیر'} />
           {loader.loading ? (
             <LoadingView />
+          ) : loader.error !== null && transactions.length === 0 ? (
+            // A failure is not an empty wallet: it says so, with a retry.
+            <AppCard padding={0}>
+              <ErrorView
+                message={loader.error || 'خطا در دریافت اطلاعات'}
+                onRetry={() => void loader.retry()}
+              />
+            </AppCard>
           ) : transactions.length === 0 ? (
             <AppCard padding={0}>
               <EmptyState icon="receipt_rounded" title="تراکنشی ثبت نشده است" />
@@ -156,6 +166,14 @@ export function WalletScreen({ standalone = false }: { standalone?: boolean }) {
         </div>
       </div>
     </PullToRefresh>
+  );
+  // In the shell its tab is its landmark; a page of its own is the screen's main part.
+  return standalone ? (
+    <main className={s.standalone} aria-label="کیف پول">
+      {page}
+    </main>
+  ) : (
+    page
   );
 }
 
