@@ -221,7 +221,11 @@ const ServiceCard = memo(function ServiceCard({
       className={s.card}
       testId="service-card"
     >
-      <span className={s.cardTop} style={{ background: tint(color, 8), color }}>
+      <span
+        className={s.cardTop}
+        style={{ background: tint(color, 8), color }}
+        data-web={isTrue(service.supported) ? undefined : ''}
+      >
         <Icon name={serviceIcon(str(service.code), category)} size={42} />
         {isTrue(service.supported) ? null : (
           <span className={s.webPill}>
