@@ -132,7 +132,7 @@ export interface ScreenFindings {
   brokenNumbers: string[];
   /** A word broken inside itself over two lines («مشتر / ی»). */
   brokenWords: string[];
-  /** A text of several words drawn one word a line: its box leaves it no room. */
+  /** A text of several words drawn (nearly) one word a line: its box leaves it no room. */
   wordALine: string[];
   /** Two rows of a list (its rows carry `data-index`) drawn over one another. */
   stackedRows: string[];
@@ -298,7 +298,9 @@ export function screenFindings(width: number): ScreenFindings {
     if (words.length >= 3) {
       const first = words[0]!;
       const last = words[words.length - 1]!;
-      if (linesOf(first.index, last.index + last[0].length) >= words.length) out.wordALine.push(what);
+      // Nearly a line a word: three words on three lines, a date of six on five.
+      const most = Math.max(3, Math.ceil(words.length * 0.75));
+      if (linesOf(first.index, last.index + last[0].length) >= most) out.wordALine.push(what);
     }
     // Each line, as far as it is to be seen (a line scrolled out of its box is not).
     for (const line of range.getClientRects()) {
