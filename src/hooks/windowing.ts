@@ -2,10 +2,11 @@ import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { type Key, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useShown } from './shown';
 
-// Long lists (the history's thousands of entries, a large catalogue, the wallet's transactions, a
-// result's records) draw only the rows near the visible part of their scrolling area. Each row drawn
-// is measured, and measured again whenever its size changes (a text size, a rotation, a late font),
-// through one ResizeObserver, so that the rows below move with it.
+// Long lists (the history's thousands of entries, a large catalogue, the wallet's transactions) draw
+// only the rows near the visible part of their scrolling area. Each row drawn is measured, and again
+// whenever its size changes (a text size, a rotation, a late font), by a ResizeObserver, so that the
+// rows below move with it. A result's records are not windowed: each is in the page, for a screen
+// reader and a search of the page, and the browser skips drawing those away from the screen.
 
 /**
  * Marks the scrolling area lists are drawn in, so that a list finds it at once, without reading the
@@ -57,7 +58,7 @@ const FIRST_RECT = { width: 0, height: 900 };
 /**
  * The rows of the list in `box` to draw. The list may start below other content of its scrolling area
  * (the wallet's balance and form above its transactions): where it starts is followed as that content
- * changes size. In a hidden tab nothing is read; the list keeps what it had until its tab is shown.
+ * changes size, and not read in a hidden tab, whose list keeps what it had until the tab is shown.
  */
 export function useWindowedRows(
   box: RefObject<HTMLElement | null>,
