@@ -68,6 +68,7 @@ export default defineConfig({
       '@capacitor/filesystem',
       '@capacitor/local-notifications',
       'modern-screenshot',
+      '@tanstack/react-virtual',
       'fast-check',
       'idb',
     ],

@@ -3,7 +3,7 @@
 // the test's results (test-results/), not in the tree.
 
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { type ScreenFindings, screenFindings } from '../tools/test/layout';
+import { type ScreenFindings, screenFindings, wheelsOffScreen } from '../tools/test/layout';
 import { expect, REP_PASSWORD, scenario, signedIn, signIn, smsCode, tab, test } from './sandbox';
 
 const SIZES = [
@@ -14,7 +14,16 @@ const SIZES = [
 ];
 
 /** What fails a screen: everything but a name cut where the design cuts names. */
-const FAILING: (keyof ScreenFindings)[] = ['outside', 'cutNumbers', 'clipped', 'overlapping', 'spilled'];
+const FAILING: (keyof ScreenFindings)[] = [
+  'outside',
+  'cutNumbers',
+  'clipped',
+  'overlapping',
+  'spilled',
+  'stackedRows',
+];
+/** What fails, besides, a screen of short texts side by side (the date picker, the representative's links). */
+const WHOLE_WORDS: (keyof ScreenFindings)[] = ['brokenNumbers', 'brokenWords', 'wordALine'];
 
 function checker(page: Page, info: TestInfo, width: number, zoom: number) {
   // A number is whole on one line up to a text of 1.3; at twice the size a long one (an IBAN) may
@@ -22,24 +31,25 @@ function checker(page: Page, info: TestInfo, width: number, zoom: number) {
   const failing = zoom <= 1.3 ? [...FAILING, 'brokenNumbers' as const] : FAILING;
   const found: string[] = [];
   let shots = 0;
-  const look = async (name: string) => {
+  const look = async (name: string, also: (keyof ScreenFindings)[] = []) => {
     // Drawn and settled: the transitions of a screen or sheet coming in are over.
     await page.waitForTimeout(350);
     const f = await page.evaluate(screenFindings, width);
     const path = info.outputPath(`${String(++shots).padStart(2, '0')}-${name}.png`);
     await page.screenshot({ path });
-    for (const k of failing) for (const item of f[k]) found.push(`${name}: ${k}: ${item}`);
+    for (const k of new Set([...failing, ...also]))
+      for (const item of f[k]) found.push(`${name}: ${k}: ${item}`);
     if (f.cutTexts.length > 0)
       info.annotations.push({ type: 'cut name', description: `${name}: ${f.cutTexts.join(' | ')}` });
   };
   /** Looks at the scrolling area from its top to its end, a screenful at a time. */
-  const walk = async (name: string, scroller: string | Locator) => {
+  const walk = async (name: string, scroller: string | Locator, also: (keyof ScreenFindings)[] = []) => {
     const area = typeof scroller === 'string' ? page.getByTestId(scroller).first() : scroller;
     await area.evaluate((el) => {
       el.scrollTop = 0;
     });
     for (let step = 0; step < 12; step++) {
-      await look(`${name}-${step}`);
+      await look(`${name}-${step}`, also);
       const more = await area.evaluate((el) => {
         const before = el.scrollTop;
         el.scrollTop += el.clientHeight - 160;
@@ -137,10 +147,14 @@ for (const { width, zoom } of SIZES) {
 
       await open('وضعیت گواهینامه');
       await walk('licence-form', form);
+      // On a phone with a gesture bar under the app.
+      await page.evaluate(() => document.documentElement.style.setProperty('--safe-bottom', '48px'));
       await page.getByTestId('input-issue_date').click();
       await expect(page.getByTestId('wheel-year')).toBeVisible();
-      await look('date-picker');
+      await look('date-picker', WHOLE_WORDS);
+      found.push(...(await page.evaluate(wheelsOffScreen)).map((w) => `date-picker: ${w}`));
       await page.keyboard.press('Escape');
+      await page.evaluate(() => document.documentElement.style.removeProperty('--safe-bottom'));
       await back();
 
       await open('مشخصات خودرو با شماره شاسی');
@@ -223,8 +237,48 @@ for (const { width, zoom } of SIZES) {
       await walk('rep-profile', 'profile');
       await page.getByRole('button', { name: /لینک احراز هویت ویدئویی/ }).click();
       await expect(page.getByTestId('rep-screen')).toBeVisible();
-      await walk('rep', 'rep-list');
+      await walk('rep', 'rep-list', WHOLE_WORDS);
       expect(found).toEqual([]);
     });
   });
 }
+
+// The phone's text size is read again on every return to the app: a list on screen then has rows of
+// another size, and lays them out again however the size changed (here the root's alone, as no event
+// of the app's tells of it).
+test.describe('the text size changed on an open screen', () => {
+  test.use({ viewport: { width: 390, height: 780 } });
+
+  test('the history, the catalogue and the wallet lay their rows out again', async ({
+    page,
+    request,
+  }, info) => {
+    const { look, found } = checker(page, info, 390, 2);
+    await signedIn(page, request, 'history');
+    const zoomTo = (z: number) =>
+      page.evaluate((v) => document.documentElement.style.setProperty('--text-zoom', String(v)), z);
+    for (const [name, row, scroller] of [
+      ['تاریخچه', 'history-card', 'history'],
+      ['کیف پول', 'tx-row', 'wallet'],
+      ['خدمات', 'service-card', 'services'],
+    ] as const) {
+      await tab(page, name).click();
+      await expect(page.getByTestId(row).first()).toBeVisible();
+      const area = page.getByTestId(scroller).first();
+      await area.evaluate((el) => {
+        el.scrollTop = 400;
+      });
+      await look(`${scroller}-x1`);
+      for (const z of [1.3, 2, 1]) {
+        await zoomTo(z);
+        await look(`${scroller}-x${z}`);
+        // And further down, where the rows were not drawn when the size changed.
+        await area.evaluate((el) => {
+          el.scrollTop += el.clientHeight;
+        });
+        await look(`${scroller}-x${z}-down`);
+      }
+    }
+    expect(found).toEqual([]);
+  });
+});

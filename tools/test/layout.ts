@@ -130,6 +130,12 @@ export interface ScreenFindings {
   spilled: string[];
   /** A run of digits or Latin letters (a number, a code, an IBAN's group) drawn over two lines. */
   brokenNumbers: string[];
+  /** A word broken inside itself over two lines («مشتر / ی»). */
+  brokenWords: string[];
+  /** A text of several words drawn (nearly) one word a line: its box leaves it no room. */
+  wordALine: string[];
+  /** Two rows of a list (its rows carry `data-index`) drawn over one another. */
+  stackedRows: string[];
 }
 
 /**
@@ -146,6 +152,9 @@ export function screenFindings(width: number): ScreenFindings {
     overlapping: [],
     spilled: [],
     brokenNumbers: [],
+    brokenWords: [],
+    wordALine: [],
+    stackedRows: [],
   };
   /** The nearest box drawn around the element: a background of its own, up to the screen's layer. */
   const drawnBox = (el: Element): Element | null => {
@@ -269,13 +278,29 @@ export function screenFindings(width: number): ScreenFindings {
     )
       out.spilled.push(what);
     const run = document.createRange();
+    const linesOf = (from: number, to: number) => {
+      run.setStart(n, from);
+      run.setEnd(n, to);
+      return new Set([...run.getClientRects()].filter((q) => q.width > 0).map((q) => Math.round(q.top / 4)))
+        .size;
+    };
     for (const m of text.matchAll(/[0-9A-Za-z\u06F0-\u06F9\u0660-\u0669]+/g)) {
-      run.setStart(n, m.index);
-      run.setEnd(n, m.index + m[0].length);
-      const tops = new Set(
-        [...run.getClientRects()].filter((q) => q.width > 0).map((q) => Math.round(q.top / 4)),
-      );
-      if (tops.size > 1) out.brokenNumbers.push(`${what}: ${m[0]}`);
+      if (linesOf(m.index, m.index + m[0].length) > 1) out.brokenNumbers.push(`${what}: ${m[0]}`);
+    }
+    // Words: what lies between blanks (a zero-width non-joiner is inside a word). A text cut short
+    // hides its last lines, so it is not looked at.
+    const words = cut ? [] : [...text.matchAll(/[^\s\u200b]+/g)];
+    for (const m of words) {
+      if (/[0-9A-Za-z\u06F0-\u06F9\u0660-\u0669]/.test(m[0][0] ?? '')) continue;
+      if (m[0].length > 1 && linesOf(m.index, m.index + m[0].length) > 1)
+        out.brokenWords.push(`${what}: ${m[0]}`);
+    }
+    if (words.length >= 3) {
+      const first = words[0]!;
+      const last = words[words.length - 1]!;
+      // Nearly a line a word: three words on three lines, a date of six on five.
+      const most = Math.max(3, Math.ceil(words.length * 0.75));
+      if (linesOf(first.index, last.index + last[0].length) >= most) out.wordALine.push(what);
     }
     // Each line, as far as it is to be seen (a line scrolled out of its box is not).
     for (const line of range.getClientRects()) {
@@ -331,6 +356,51 @@ export function screenFindings(width: number): ScreenFindings {
         out.overlapping.push(`${a.what} over ${b.what}`);
     }
   }
+  // The rows of a list, each placed by the list: none may cover another.
+  const lists = new Set<Element>();
+  for (const row of document.querySelectorAll('[data-index]'))
+    if (row.parentElement) lists.add(row.parentElement);
+  for (const list of lists) {
+    const rows = [...list.children].filter((c) => c.hasAttribute('data-index') && !unseen(c));
+    const rects = rows.map((c) => c.getBoundingClientRect());
+    for (let i = 0; i < rows.length; i++) {
+      for (let j = i + 1; j < rows.length; j++) {
+        const a = rects[i]!;
+        const b = rects[j]!;
+        const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (w > 1 && h > 1) {
+          const name = (k: number) => `row ${rows[k]!.getAttribute('data-index')}`;
+          out.stackedRows.push(`${label(list, '')}: ${name(i)} over ${name(j)} by ${Math.round(h)} px`);
+        }
+      }
+    }
+  }
   for (const k of Object.keys(out) as (keyof ScreenFindings)[]) out[k] = [...new Set(out[k])];
   return out;
+}
+
+/**
+ * The wheels of the open sheet (its list boxes) and their chosen rows not wholly on screen above the
+ * bottom inset (a phone's gesture bar, `--safe-bottom`), each as a short description. Self-contained,
+ * for `page.evaluate`.
+ */
+export function wheelsOffScreen(): string[] {
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;visibility:hidden;height:var(--safe-bottom)';
+  document.body.append(probe);
+  const floor = window.innerHeight - probe.offsetHeight;
+  probe.remove();
+  const off: string[] = [];
+  const within = (r: DOMRect, top: number, bottom: number) => r.top >= top - 1 && r.bottom <= bottom + 1;
+  for (const wheel of document.querySelectorAll('[data-testid="sheet"] [role="listbox"]')) {
+    const name = wheel.getAttribute('aria-label') ?? '';
+    const w = wheel.getBoundingClientRect();
+    if (!within(w, 0, floor))
+      off.push(`wheel ${name} from ${Math.round(w.top)} to ${Math.round(w.bottom)}, screen ends at ${floor}`);
+    const chosen = wheel.querySelector('[aria-selected="true"]')?.getBoundingClientRect();
+    if (!chosen || !within(chosen, Math.max(0, w.top), Math.min(w.bottom, floor)))
+      off.push(`wheel ${name}: its chosen row is not on screen`);
+  }
+  return off;
 }

@@ -1,4 +1,5 @@
 import { type ReactNode, type UIEvent, useEffect, useRef, useState } from 'react';
+import { scrollArea } from '../../hooks/windowing';
 import s from './PullToRefresh.module.css';
 
 const TRIGGER = 72;
@@ -111,7 +112,13 @@ export function PullToRefresh({
 
   const shown = pull > 0 || refreshing;
   return (
-    <div ref={box} className={`${s.scroller} ${className ?? ''}`} onScroll={onScroll} data-testid={testId}>
+    <div
+      ref={box}
+      className={`${s.scroller} ${className ?? ''}`}
+      onScroll={onScroll}
+      data-testid={testId}
+      {...scrollArea}
+    >
       <div
         className={s.indicator}
         style={{ transform: `translateY(${pull - 48}px) rotate(${pull * 3}deg)`, opacity: shown ? 1 : 0 }}

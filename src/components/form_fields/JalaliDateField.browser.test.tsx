@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { wheelsOffScreen } from '../../../tools/test/layout';
 import { mount, unmountAll } from '../../../tools/test/mount';
+import { setTextZoom } from '../../platform/textZoom';
 import { backAction } from '../../session';
 import { JalaliDateField } from './JalaliDateField';
-import { WHEEL_ITEM } from './Wheel';
+import { WHEEL_ITEM, wheelItem } from './Wheel';
 
 afterEach(unmountAll);
 
@@ -128,3 +130,27 @@ test.each([
   expect(onChanged).not.toHaveBeenCalled();
   await expect.element(page.getByTestId('date')).toHaveTextContent('۹ مرداد ۱۴۰۲');
 });
+
+test.each([
+  [844, 5],
+  [560, 3],
+])(
+  'at twice the text size on a screen %d high, the sheet grows with its %d-row wheels and every chosen row is on screen above a gesture bar',
+  async (height, rows) => {
+    await page.viewport(390, height);
+    setTextZoom(2);
+    document.documentElement.style.setProperty('--safe-bottom', '48px');
+    try {
+      await open('1402/05/09');
+      await expect
+        .poll(() => wheel('day').element().getBoundingClientRect().height)
+        .toBe(wheelItem(2) * rows);
+      await expect.poll(wheelsOffScreen).toEqual([]);
+      await expect.element(selected('month')).toHaveTextContent('مرداد');
+    } finally {
+      setTextZoom(1);
+      document.documentElement.style.removeProperty('--safe-bottom');
+      await page.viewport(390, 844);
+    }
+  },
+);

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { usePainted } from '../../hooks/useAfterPaint';
 import { showSheet } from '../../platform/overlays';
 import { useTextZoom } from '../../platform/textZoom';
@@ -17,7 +17,7 @@ import {
   withValidDay,
 } from './jalaliDate';
 import { PickBox } from './PickBox';
-import { WHEEL_ROWS, Wheel, wheelItem } from './Wheel';
+import { FEWER_WHEEL_ROWS, WHEEL_ROWS, Wheel, wheelItem } from './Wheel';
 
 const MONTHS = monthNames.slice(1, 13);
 
@@ -40,8 +40,16 @@ function JalaliPicker({
   const dayItems = Array.from({ length: days }, (_, i) => fa(i + 1));
   const yearIndex = Math.max(0, years.indexOf(date.year));
   const zoom = useTextZoom();
+  // Five rows a wheel where the sheet has room for them, else three: the chosen row stays on screen,
+  // above a gesture bar too, at any text size.
+  const [rows, setRows] = useState(WHEEL_ROWS);
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const area = box.current?.parentElement;
+    if (rows === WHEEL_ROWS && area && area.scrollHeight > area.clientHeight + 1) setRows(FEWER_WHEEL_ROWS);
+  }, [rows]);
   return (
-    <div className={p.picker}>
+    <div ref={box} className={p.picker}>
       <div className={p.header}>
         <button type="button" className={p.action} onClick={() => close(undefined)}>
           انصراف
@@ -51,13 +59,14 @@ function JalaliPicker({
           تایید
         </button>
       </div>
-      <div className={p.wheels} style={{ height: wheelItem(zoom) * WHEEL_ROWS }}>
+      <div className={p.wheels} style={{ height: wheelItem(zoom) * rows }}>
         {wheels ? (
           <>
             <div className={p.share1}>
               <Wheel
                 label="روز"
                 testId="wheel-day"
+                rows={rows}
                 items={dayItems}
                 index={date.day - 1}
                 onChanged={(i) => change({ day: i + 1 })}
@@ -67,6 +76,7 @@ function JalaliPicker({
               <Wheel
                 label="ماه"
                 testId="wheel-month"
+                rows={rows}
                 items={MONTHS}
                 index={date.month - 1}
                 onChanged={(i) => change({ month: i + 1 })}
@@ -76,6 +86,7 @@ function JalaliPicker({
               <Wheel
                 label="سال"
                 testId="wheel-year"
+                rows={rows}
                 items={years.map((y) => fa(y))}
                 index={yearIndex}
                 onChanged={(i) => change({ year: years[i] ?? date.year })}
@@ -99,8 +110,8 @@ export function showJalaliPicker(
   const last = currentJalaliYear(now);
   const start = pickerStart(initial, last);
   const years = pickerYears(last);
+  // As high as its wheels, which grow with the text.
   return showSheet<string>((close) => <JalaliPicker start={start} years={years} close={close} />, {
-    height: 380,
     label: 'انتخاب تاریخ تولد',
   });
 }

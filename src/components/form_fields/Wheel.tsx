@@ -10,13 +10,14 @@ export const WHEEL_ITEM = 44;
 export const wheelItem = (zoom: number): number => Math.round(WHEEL_ITEM * Math.max(1, zoom));
 /** The items a wheel shows at once; the selected one is in the middle. */
 export const WHEEL_ROWS = 5;
-const VISIBLE = WHEEL_ROWS;
+/** The items a wheel shows where five do not fit (a large text on a short screen). */
+export const FEWER_WHEEL_ROWS = 3;
 // Without a scrollend event (older web views) a pause this long in the scroll events ends a turn.
 const SETTLE_MS = 140;
 // The items this far from the selected one are written out in the wheel's first frame; the others
 // hold their places, empty, until that frame has been painted, so that a wheel of a hundred years
 // opens as fast as one of twelve months.
-const NEAR = VISIBLE * 2;
+const NEAR = WHEEL_ROWS * 2;
 
 export interface WheelProps {
   items: readonly string[];
@@ -24,6 +25,8 @@ export interface WheelProps {
   /** Once the wheel has come to rest on another item. */
   onChanged: (index: number) => void;
   label: string;
+  /** The items shown at once, an odd number. */
+  rows?: number;
   testId?: string;
 }
 
@@ -32,7 +35,7 @@ export interface WheelProps {
  * the wheel comes to rest, not on every item it passes, so that turning the month wheel past Esfand
  * does not cut the day.
  */
-export function Wheel({ items, index, onChanged, label, testId }: WheelProps) {
+export function Wheel({ items, index, onChanged, label, rows = WHEEL_ROWS, testId }: WheelProps) {
   const ITEM = wheelItem(useTextZoom());
   const ref = useRef<HTMLDivElement>(null);
   const last = items.length - 1;
@@ -64,19 +67,21 @@ export function Wheel({ items, index, onChanged, label, testId }: WheelProps) {
     ref.current?.scrollTo({ top: clamp(i, 0, Math.max(0, last)) * ITEM, behavior: 'smooth' });
   };
   const onKeyDown = (e: KeyboardEvent) => {
-    const step = { ArrowDown: 1, ArrowUp: -1, PageDown: VISIBLE, PageUp: -VISIBLE }[e.key];
+    const step = { ArrowDown: 1, ArrowUp: -1, PageDown: rows, PageUp: -rows }[e.key];
     if (step === undefined) return;
     e.preventDefault();
     go(current.current + step);
   };
 
+  // The items above the selected one's band, and as many below it.
+  const around = ITEM * ((rows - 1) / 2);
   return (
-    <div className={s.wheel} style={{ height: ITEM * VISIBLE }}>
-      <div className={s.band} style={{ top: ITEM * 2, height: ITEM }} aria-hidden />
+    <div className={s.wheel} style={{ height: ITEM * rows }}>
+      <div className={s.band} style={{ top: around, height: ITEM }} aria-hidden />
       <div
         ref={ref}
         className={s.scroller}
-        style={{ paddingBlock: ITEM * 2 }}
+        style={{ paddingBlock: around }}
         role="listbox"
         aria-label={label}
         tabIndex={0}

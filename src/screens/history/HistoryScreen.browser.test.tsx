@@ -92,6 +92,33 @@ it('draws only the cards near the screen, and keeps the place across tabs and re
   expect(cards()[0]?.textContent).toContain('سرویس 1501');
 });
 
+it('lays the day headings and cards out again when the text size changes on screen', async () => {
+  await answer(HISTORY, { success: true, items: items(400) });
+  mount(
+    <div style={{ height: 844 }}>
+      <HistoryScreen />
+    </div>,
+  );
+  await expect.poll(() => cards().length).toBeGreaterThan(5);
+  const placed = () => {
+    const boxes = [...document.querySelectorAll('[data-row]')].map((r) => r.getBoundingClientRect());
+    return boxes.length > 3 && boxes.every((b, i) => i === 0 || Math.abs(b.top - boxes[i - 1]!.bottom) < 1);
+  };
+  try {
+    for (const [zoom, at] of [
+      ['1.3', 0],
+      ['2', 8000],
+      ['1', 20_000],
+    ] as const) {
+      scroller().scrollTop = at;
+      document.documentElement.style.setProperty('--text-zoom', zoom);
+      await expect.poll(placed).toBe(true);
+    }
+  } finally {
+    document.documentElement.style.removeProperty('--text-zoom');
+  }
+});
+
 it('a filter whose load fails says so and goes back to the segment whose list is shown', async () => {
   await answer(HISTORY, { success: true, items: items(3) });
   mount(<HistoryScreen />);

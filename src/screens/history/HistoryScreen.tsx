@@ -159,30 +159,41 @@ export function HistoryScreen() {
   );
 }
 
-// The two kinds of row, measured as the page draws them (they follow the font size); the guesses
-// stand for them in the first draw.
-const ROW_HEIGHTS = {
-  kindOf: (row: Row) => row.kind,
-  height: (kind: string) => (kind === 'day' ? 38 : 82),
-  measured: true,
-};
+// Each kind of row's height until it is drawn and measured (the rows follow the font size).
+const DAY = 38;
+const ITEM = 82;
 
 /** The day headings and cards, only those near the visible part of the scrolling area drawn. */
 function HistoryList({ rows }: { rows: Row[] }) {
   const box = useRef<HTMLDivElement>(null);
-  const { tops, start, end } = useWindowedRows(box, rows, ROW_HEIGHTS);
-  const drawn = [];
-  for (let i = start; i < end; i++) {
-    const row = rows[i]!;
-    drawn.push(
-      <div key={i} className={s.row} style={{ top: tops[i] }} data-row={row.kind} data-index={i}>
-        {row.kind === 'day' ? <h2 className={s.day}>{row.label}</h2> : <HistoryCard item={row.item} />}
-      </div>,
-    );
-  }
+  // One pair for each list, so that a scroll does not place the rows again.
+  const [estimate, kind, key] = useMemo(
+    () => [
+      (i: number) => (rows[i]?.kind === 'day' ? DAY : ITEM),
+      (i: number) => rows[i]?.kind ?? '',
+      // A row that turns into the other kind is measured afresh, not taken for what stood there.
+      (i: number) => `${rows[i]?.kind}${i}`,
+    ],
+    [rows],
+  );
+  const list = useWindowedRows(box, { count: rows.length, estimate, kind, key, overscan: 8 });
   return (
-    <div ref={box} className={s.list} style={{ height: tops[rows.length] }} data-testid="history-list">
-      {drawn}
+    <div ref={box} className={s.list} style={{ height: list.height }} data-testid="history-list">
+      {list.rows.map(({ index, key, top }) => {
+        const row = rows[index]!;
+        return (
+          <div
+            key={key}
+            ref={list.measure}
+            className={s.row}
+            style={{ top }}
+            data-row={row.kind}
+            data-index={index}
+          >
+            {row.kind === 'day' ? <h2 className={s.day}>{row.label}</h2> : <HistoryCard item={row.item} />}
+          </div>
+        );
+      })}
     </div>
   );
 }

@@ -150,7 +150,7 @@ function CreateCard({
         </div>
       </div>
       <div className={s.option}>
-        <div className={s.grow}>
+        <div className={s.optionBody}>
           <p className={s.optionTitle} id={optionId}>
             افزودن سرویس شاهکار
           </p>

@@ -1,6 +1,6 @@
 import { Toggle } from '@base-ui/react/toggle';
 import { ToggleGroup } from '@base-ui/react/toggle-group';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Api, sitePage } from '../../api/Api';
 import { AppCard } from '../../components/common/AppCard';
 import { openUrl } from '../../components/common/feedback';
@@ -163,31 +163,41 @@ function Chip({
   );
 }
 
-// Every cell is as high as a card, with a gap between rows: the place of every card is known. A
-// card's picture keeps its height; its text part grows with the text (the same sum as the style's).
+// A card's height until it is drawn and measured: its picture keeps its height, its text part grows
+// with the text (the same sum as the style's).
 const cardHeight = (zoom: number) => 98 + 108 * zoom;
 const GAP = 12;
 
 /** The grid of two columns; only the rows near the visible part of the scrolling area are drawn. */
 function ServiceGrid({ entries, alive }: { entries: readonly Entry[]; alive: () => boolean }) {
   const box = useRef<HTMLDivElement>(null);
-  const rows = Math.ceil(entries.length / 2);
   const card = cardHeight(useTextZoom());
-  const cells = useMemo(() => ({ height: () => card + GAP }), [card]);
-  const { tops, start, end } = useWindowedRows(box, rows, cells);
-  const drawn = [];
-  for (let i = start * 2; i < Math.min(end * 2, entries.length); i++) {
-    const e = entries[i]!;
-    // Keyed by the service, so that a card the filter moves is moved, not drawn again.
-    drawn.push(
-      <div key={e.key} className={s.cell} style={{ top: tops[i >> 1] }} data-col={i & 1}>
-        <ServiceCard service={e.service} alive={alive} />
-      </div>,
-    );
-  }
+  const estimate = useCallback(() => card, [card]);
+  // Keyed by the service, so that a card the filter moves is moved, not drawn again.
+  const key = useCallback((i: number) => entries[i]?.key ?? i, [entries]);
+  const grid = useWindowedRows(box, {
+    count: entries.length,
+    estimate,
+    key,
+    lanes: 2,
+    gap: GAP,
+    // Rows, not cards: each row is two.
+    overscan: 3,
+  });
   return (
-    <div ref={box} className={s.grid} style={{ height: rows * (card + GAP) - GAP }}>
-      {drawn}
+    <div ref={box} className={s.grid} style={{ height: grid.height }}>
+      {grid.rows.map(({ index, key, top, lane }) => (
+        <div
+          key={key}
+          ref={grid.measure}
+          className={s.cell}
+          style={{ top }}
+          data-col={lane}
+          data-index={index}
+        >
+          <ServiceCard service={entries[index]!.service} alive={alive} />
+        </div>
+      ))}
     </div>
   );
 }
@@ -209,7 +219,11 @@ const ServiceCard = memo(function ServiceCard({
       className={s.card}
       testId="service-card"
     >
-      <span className={s.cardTop} style={{ background: tint(color, 8), color }}>
+      <span
+        className={s.cardTop}
+        style={{ background: tint(color, 8), color }}
+        data-web={isTrue(service.supported) ? undefined : ''}
+      >
         <Icon name={serviceIcon(str(service.code), category)} size={42} />
         {isTrue(service.supported) ? null : (
           <span className={s.webPill}>

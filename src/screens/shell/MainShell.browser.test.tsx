@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { lineCount } from '../../../tools/test/layout';
 import { mount, unmountAll } from '../../../tools/test/mount';
 import { signInToken } from '../../../tools/test/testSandbox';
 import { Api } from '../../api/Api';
@@ -111,22 +112,36 @@ it('draws the tab shown in its first frame and the hidden ones after it, their l
 });
 
 it.each([
-  [1.3, true],
-  [2, false],
-])('at a text zoom of %s the bar draws its labels: %s, and keeps every tab named', async (zoom, drawn) => {
-  setTextZoom(zoom);
-  try {
-    mount(<MainShell />);
-    const wallet = bar().getByRole('button', { name: 'کیف پول' });
-    await expect.element(wallet).toBeVisible();
-    const label = [...wallet.element().querySelectorAll('span')].find((el) => el.textContent === 'کیف پول')!;
-    const r = label.getBoundingClientRect();
-    expect(r.width > 1 && r.height > 1).toBe(drawn);
-    // Inside the bar, on one line, when drawn.
-    const item = wallet.element().getBoundingClientRect();
-    if (drawn)
-      expect(r.left >= item.left && r.right <= item.right && r.height < 2 * zoom * 11 * 1.2).toBe(true);
-  } finally {
-    setTextZoom(1);
-  }
-});
+  [1, 390],
+  [1.3, 390],
+  [2, 390],
+  [2, 320],
+])(
+  'at a text zoom of %s and %s px the bar draws every name inside its button, its words whole',
+  async (zoom, width) => {
+    setTextZoom(zoom);
+    try {
+      mount(
+        <div style={{ position: 'fixed', top: 0, bottom: 0, left: 0, width }}>
+          <MainShell />
+        </div>,
+      );
+      const wallet = bar().getByRole('button', { name: 'کیف پول' });
+      await expect.element(wallet).toBeVisible();
+      const drawn = wallet.element().parentElement!.getBoundingClientRect();
+      for (const name of ['خانه', 'تاریخچه', 'کیف پول', 'حساب من']) {
+        const item = bar().getByRole('button', { name }).element();
+        const label = [...item.querySelectorAll('span')].find((el) => el.textContent === name)!;
+        const r = label.getBoundingClientRect();
+        const box = item.getBoundingClientRect();
+        expect(r.width > 1 && r.height > 1, name).toBe(true);
+        expect(r.left >= box.left - 0.5 && r.right <= box.right + 0.5, name).toBe(true);
+        expect(r.top >= drawn.top && box.bottom <= drawn.bottom + 0.5, name).toBe(true);
+        // One line for each word at most: none is broken inside.
+        expect(lineCount(label), name).toBeLessThanOrEqual(name.split(' ').length);
+      }
+    } finally {
+      setTextZoom(1);
+    }
+  },
+);

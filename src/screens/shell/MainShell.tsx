@@ -4,7 +4,6 @@ import type { FirstLoad } from '../../data/firstLoads';
 import { prefetchOnce } from '../../data/prefetch';
 import { ShownContext } from '../../hooks/shown';
 import { useAfterPaint } from '../../hooks/useAfterPaint';
-import { useTextZoom } from '../../platform/textZoom';
 import { useValue } from '../../platform/Value';
 import { shellTab, Tab } from '../../routes';
 import type { IconName } from '../../theme/icons';
@@ -152,20 +151,10 @@ function Centre({ tab, current }: { tab: ShellTab; current: number }) {
   );
 }
 
-// Above this text zoom the labels would wrap out of the bar: the icons stand alone, the labels kept
-// for screen readers.
-const LABELS_UP_TO = 1.35;
-
 function BottomBar({ current }: { current: number }) {
-  const iconsOnly = useTextZoom() > LABELS_UP_TO;
   return (
     // Floating over the tabs' content: a control focused beneath it is scrolled up above it.
-    <nav
-      className={s.barArea}
-      aria-label="منوی اصلی"
-      data-floating-bar=""
-      data-icons-only={iconsOnly ? '' : undefined}
-    >
+    <nav className={s.barArea} aria-label="منوی اصلی" data-floating-bar="">
       <div className={s.bar}>
         {TABS.map((tab) =>
           tab === CENTRE ? (

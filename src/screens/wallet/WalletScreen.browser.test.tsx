@@ -158,17 +158,10 @@ it('two clicks in one task send one charge and open one bank page', async () => 
   expect(String(open.mock.calls[0]?.[0])).toContain('/sandbox/gateway/');
 });
 
-it('draws only the transactions near the screen, each where the ones above end, long titles wrapped', async () => {
+/** The wallet of a screen's height, with these transactions from a stub server. */
+async function walletOf(items: object[]) {
   const base = inject('stubServer');
   Api.configure({ base, store: memoryStore(), timeoutMs: 5000 });
-  const items = Array.from({ length: 120 }, (_, i) => ({
-    id: 120 - i,
-    amount: 5000,
-    credit: i % 8 === 7,
-    title: i === 4 ? 'استعلام خلافی خودرو با جزئیات کامل و '.repeat(6) : `تراکنش ${i + 1}`,
-    description: i % 3 ? `شماره پیگیری ${i + 1}` : '',
-    created_at: '2025-01-18 10:15:00',
-  }));
   await stubAnswer(base, {
     method: 'GET',
     path: '/api/v1/app/wallet/transactions',
@@ -178,6 +171,19 @@ it('draws only the transactions near the screen, each where the ones above end, 
     <div style={{ height: 844 }}>
       <WalletScreen />
     </div>,
+  );
+}
+
+it('draws only the transactions near the screen, each where the ones above end, long titles wrapped', async () => {
+  await walletOf(
+    Array.from({ length: 120 }, (_, i) => ({
+      id: 120 - i,
+      amount: 5000,
+      credit: i % 8 === 7,
+      title: i === 4 ? 'استعلام خلافی خودرو با جزئیات کامل و '.repeat(6) : `تراکنش ${i + 1}`,
+      description: i % 3 ? `شماره پیگیری ${i + 1}` : '',
+      created_at: '2025-01-18 10:15:00',
+    })),
   );
   const rows = () => [...document.querySelectorAll<HTMLElement>('[data-testid="transactions"] [data-index]')];
   const placed = () => {
@@ -201,4 +207,47 @@ it('draws only the transactions near the screen, each where the ones above end, 
   await expect.element(page.getByText('تراکنش 120', { exact: true })).toBeVisible();
   expect(rows().length).toBeLessThan(30);
   placed();
+});
+
+it('lays the rows out again when the text size changes on screen, under a header grown with it', async () => {
+  await walletOf(
+    Array.from({ length: 60 }, (_, i) => ({
+      id: 60 - i,
+      amount: 5000,
+      title: `تراکنش ${i + 1}`,
+      description: i % 2 ? `شماره پیگیری ${i + 1}` : '',
+      created_at: '2025-01-18 10:15:00',
+    })),
+  );
+  const list = () => document.querySelector<HTMLElement>('[data-testid="transactions"]')!;
+  const rows = () => [...list().querySelectorAll<HTMLElement>('[data-index]')];
+  const scroller = document.querySelector<HTMLElement>('[data-testid="wallet"]')!;
+  /**
+   * Each row where the one above it ends, the first at the list's top, and the part of the list on
+   * screen covered by the rows drawn.
+   */
+  const placed = () => {
+    const boxes = rows().map((r) => r.getBoundingClientRect());
+    const whole = list().getBoundingClientRect();
+    const first = rows()[0]?.dataset.index === '0' ? whole.top : boxes[0]!.top;
+    const [top, bottom] = [Math.max(whole.top, 0), Math.min(whole.bottom, innerHeight)];
+    return (
+      boxes.every((b, i) => Math.abs(b.top - (i === 0 ? first : boxes[i - 1]!.bottom)) < 1) &&
+      (top >= bottom || (boxes[0]!.top <= top && boxes.at(-1)!.bottom >= bottom))
+    );
+  };
+  await expect.poll(() => rows().length).toBeGreaterThan(3);
+  try {
+    for (const [zoom, at] of [
+      ['2', 0],
+      ['1.3', 1500],
+      ['1', 3000],
+    ] as const) {
+      scroller.scrollTop = at;
+      document.documentElement.style.setProperty('--text-zoom', zoom);
+      await expect.poll(placed).toBe(true);
+    }
+  } finally {
+    document.documentElement.style.removeProperty('--text-zoom');
+  }
 });

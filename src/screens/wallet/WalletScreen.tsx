@@ -27,9 +27,9 @@ import { usePastedAmount } from './usePastedAmount';
 import s from './WalletScreen.module.css';
 import { AmountFormatter, amountOf, PRESETS, txAmount } from './walletModel';
 
-// Drawn this far beyond the screen: enough to scroll without gaps, and a wallet of a dozen
+// Rows drawn this far beyond the screen: enough to scroll without gaps, and a wallet of a dozen
 // transactions is drawn whole.
-const TX_OVERSCAN = 500;
+const TX_OVERSCAN = 6;
 
 const amountFormatters = [AmountFormatter];
 const KEEP = keepList('transactions', 'items');
@@ -198,45 +198,41 @@ function BalanceCard() {
   );
 }
 
-// A row whose title wraps is taller: each kind is measured apart, 88 the guess before.
-const TX_HEIGHTS = {
-  kindOf: (tx: JsonMap) => (str(tx.description) === '' ? 'short' : 'long'),
-  height: () => 88,
-  measured: true,
-  overscan: TX_OVERSCAN,
-};
+// A row's height until it is drawn and measured; one whose title wraps is taller.
+const txHeight = () => 88;
 
 /**
- * The transactions, only those near the visible part of the page drawn (a title may wrap); each row
- * tells a screen reader its place in the whole list.
+ * The transactions, only those near the visible part of the page drawn; each row tells a screen
+ * reader its place in the whole list.
  */
 function TxList({ transactions }: { transactions: JsonMap[] }) {
   const box = useRef<HTMLUListElement>(null);
-  const { tops, start, end } = useWindowedRows(box, transactions, TX_HEIGHTS);
-  const drawn = [];
-  for (let i = start; i < end; i++) {
-    drawn.push(
-      <li
-        key={i}
-        className={s.txRow}
-        style={{ top: tops[i] }}
-        data-index={i}
-        aria-posinset={i + 1}
-        aria-setsize={transactions.length}
-      >
-        <TxRow tx={transactions[i]!} />
-      </li>,
-    );
-  }
+  const list = useWindowedRows(box, {
+    count: transactions.length,
+    estimate: txHeight,
+    overscan: TX_OVERSCAN,
+  });
   return (
     <ul
       ref={box}
       className={s.txList}
-      style={{ height: tops[transactions.length] }}
+      style={{ height: list.height }}
       aria-label={'تراکنش\u200cها'}
       data-testid="transactions"
     >
-      {drawn}
+      {list.rows.map(({ index, top }) => (
+        <li
+          key={index}
+          ref={list.measure}
+          className={s.txRow}
+          style={{ top }}
+          data-index={index}
+          aria-posinset={index + 1}
+          aria-setsize={transactions.length}
+        >
+          <TxRow tx={transactions[index]!} />
+        </li>
+      ))}
     </ul>
   );
 }
