@@ -48,7 +48,6 @@ export default defineConfig({
       '@base-ui/react/toast',
       '@base-ui/react/switch',
       '@base-ui/react/direction-provider',
-      '@base-ui/react/tabs',
       '@base-ui/react/toggle',
       '@base-ui/react/toggle-group',
       '@capacitor/core',

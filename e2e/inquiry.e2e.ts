@@ -4,6 +4,7 @@ import {
   clearFaults,
   expect,
   fault,
+  openService,
   type scenario,
   signedIn,
   smsCode,
@@ -12,13 +13,6 @@ import {
 } from './sandbox';
 
 /** Signs the scenario's user in and opens a service from the catalogue's search. */
-async function openFromCatalogue(page: Page, name: string) {
-  await tab(page, 'خدمات').click();
-  await page.getByRole('searchbox', { name: 'جستجوی سرویس' }).fill(name);
-  await page.getByTestId('service-card').filter({ hasText: name }).first().click();
-  await expect(page.getByTestId('service-form')).toBeVisible();
-  await expect(page.getByRole('heading', { name })).toBeVisible();
-}
 
 async function start(page: Page, request: Parameters<typeof scenario>[0], name: 'history' | 'low' | 'fresh') {
   const { mobile } = await signedIn(page, request, name);
@@ -44,7 +38,7 @@ test('a plate inquiry from the catalogue is charged and opens its result; home s
 }) => {
   await start(page, request, 'history');
   const before = await page.getByTestId('home-balance').textContent();
-  await openFromCatalogue(page, 'تاریخچه پلاک');
+  await openService(page, 'تاریخچه پلاک');
   await expect(page.getByTestId('balance-hint')).toContainText('موجودی کیف پول: ۱٬۱۶۱٬۰۰۰ تومان');
   await typePlate(page);
   await runButton(page).click();
@@ -70,7 +64,7 @@ test('step verification: a wrong code keeps the sheet, the right one opens the r
 }) => {
   await page.clock.install();
   const mobile = await start(page, request, 'history');
-  await openFromCatalogue(page, 'خلافی خودرو با جزئیات');
+  await openService(page, 'خلافی خودرو با جزئیات');
   await expect(page.getByTestId('locked-national_code')).toContainText('۰۰۷۹۹۴۵۳۱۷');
   await expect(page.getByTestId('locked-mobile')).toContainText('۰۹۱۲۰۰۰۰۰۰۱');
   await typePlate(page);
@@ -113,7 +107,7 @@ test('a user without a national code registers it from the form, which reloads w
   request,
 }) => {
   await start(page, request, 'low');
-  await openFromCatalogue(page, 'وضعیت ثبت‌نام ثنا');
+  await openService(page, 'وضعیت ثبت‌نام ثنا');
   const card = page.getByTestId('identity-card');
   await expect(card).toContainText('ابتدا کد ملی خود را ثبت کنید');
   await expect(page.getByTestId('input-national_code')).toBeVisible();
@@ -131,7 +125,7 @@ test('a user without a national code registers it from the form, which reloads w
 
 test('too little money: the low-balance dialog, then the wallet page', async ({ page, request }) => {
   await start(page, request, 'low');
-  await openFromCatalogue(page, 'تاریخچه پلاک');
+  await openService(page, 'تاریخچه پلاک');
   await expect(page.getByTestId('balance-hint')).toContainText(
     'موجودی کافی نیست (۳٬۰۰۰ تومان). برای شارژ بزنید.',
   );
@@ -155,7 +149,7 @@ test('an empty required field blocks the run; the server’s field errors show u
   request,
 }) => {
   await start(page, request, 'history');
-  await openFromCatalogue(page, 'تبدیل کارت به شبا');
+  await openService(page, 'تبدیل کارت به شبا');
   await runButton(page).click();
   await expect(messageBar(page)).toContainText('موارد مشخص\u200cشده را کامل کنید.');
   await expect(page.getByTestId('error-card_number')).toContainText('الزامی است.');
@@ -181,7 +175,7 @@ for (const [name, mode, message] of [
 ] as const) {
   test(`a run answered by ${name} shows a message and keeps the inputs`, async ({ page, request }) => {
     await start(page, request, 'history');
-    await openFromCatalogue(page, 'قبض برق');
+    await openService(page, 'قبض برق');
     await page.getByTestId('input-bill_id').fill('۱۲۳۴۵۶۷۸۹۰۱۲۳');
     // The browser retries a request whose kept-alive connection was dropped, so that one is dropped
     // more than once.
@@ -204,7 +198,7 @@ test('a run that times out is not sent again by itself; the next tap sends its k
 }) => {
   await page.clock.install();
   await start(page, request, 'history');
-  await openFromCatalogue(page, 'قبض برق');
+  await openService(page, 'قبض برق');
   await page.getByTestId('input-bill_id').fill('1234567890123');
   await fault(request, '/api/v1/app/run', 'slow', { ms: 120_000 });
   await runButton(page).click();
@@ -231,7 +225,7 @@ test('leaving the form while its run is under way: home and history still show t
   const recent = page.getByTestId('recent-card').first();
   await expect(recent).toBeVisible();
   await expect(recent).not.toContainText('تاریخچه پلاک');
-  await openFromCatalogue(page, 'تاریخچه پلاک');
+  await openService(page, 'تاریخچه پلاک');
   await typePlate(page);
   await fault(request, '/api/v1/app/run', 'slow', { ms: 2500 });
   await runButton(page).click();

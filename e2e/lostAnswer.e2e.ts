@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, REP_PASSWORD, scenario, signIn, smsCode, tab, test } from './sandbox';
+import { expect, openService, REP_PASSWORD, scenario, signIn, smsCode, tab, test } from './sandbox';
 import { type StandIn, type StandInOptions, standIn } from './standIn';
 
 // A paid call whose answer is lost after the server has charged for it is charged once, and its
@@ -13,13 +13,6 @@ const toman = (text: string | null) =>
 
 const isRun = (method: string, path: string) => method === 'POST' && path === '/api/v1/app/run';
 const back = (page: Page) => page.getByRole('button', { name: 'بازگشت' });
-
-async function openService(page: Page, name: string) {
-  await tab(page, 'خدمات').click();
-  await page.getByRole('searchbox', { name: 'جستجوی سرویس' }).fill(name);
-  await page.getByTestId('service-card').filter({ hasText: name }).first().click();
-  await expect(page.getByTestId('service-form')).toBeVisible();
-}
 
 /** A bill paid on the open form, its result shown. */
 async function payBill(page: Page, bill: string) {

@@ -1,12 +1,5 @@
 import type { Page } from '@playwright/test';
-import { advanceSandboxClock, expect, signedIn, signIn, tab, test } from './sandbox';
-
-async function openService(page: Page, name: string) {
-  await tab(page, 'خدمات').click();
-  await page.getByRole('searchbox', { name: 'جستجوی سرویس' }).fill(name);
-  await page.getByTestId('service-card').filter({ hasText: name }).first().click();
-  await expect(page.getByRole('heading', { name })).toBeVisible();
-}
+import { advanceSandboxClock, expect, openService, signedIn, signIn, tab, test } from './sandbox';
 
 /** From a result page back to the shell: the result, then the form. */
 async function backToShell(page: Page) {

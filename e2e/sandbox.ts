@@ -106,6 +106,7 @@ export async function openService(page: Page, name: string) {
   await page.getByRole('searchbox', { name: 'جستجوی سرویس' }).fill(name);
   await page.getByTestId('service-card').filter({ hasText: name }).first().click();
   await expect(page.getByTestId('service-form')).toBeVisible();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
 }
 
 /** Makes the next answers of an API path fail the way the sandbox's fault table says. */

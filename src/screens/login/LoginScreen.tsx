@@ -1,5 +1,4 @@
-import { Tabs } from '@base-ui/react/tabs';
-import { useState } from 'react';
+import { type KeyboardEvent, useState } from 'react';
 import icon from '../../assets/icon.svg';
 import { DecorCircles } from '../../components/common/DecorCircles';
 import { dismissErrorSnack } from '../../components/common/feedback';
@@ -38,33 +37,81 @@ export function LoginScreen() {
         </div>
       </header>
       {/* The two ways in: the arrow keys move between them, as between any tabs. */}
-      <Tabs.Root
-        value={rep ? 'rep' : 'users'}
-        onValueChange={(v) => setRep(v === 'rep')}
-        className={s.panel}
-        render={<main aria-label="ورود" />}
-      >
-        <Tabs.List className={s.tabs} aria-label="نوع ورود" activateOnFocus>
-          <Tabs.Tab value="users" className={s.tab}>
-            ورود کاربران
-          </Tabs.Tab>
-          <Tabs.Tab value="rep" className={s.tab}>
-            ورود نمایندگان
-          </Tabs.Tab>
-        </Tabs.List>
+      <main className={s.panel} aria-label="ورود">
+        <div className={s.tabs} role="tablist" aria-label="نوع ورود">
+          <WayIn id="users" label="ورود کاربران" chosen={!rep} onChoose={() => setRep(false)} />
+          <WayIn id="rep" label="ورود نمایندگان" chosen={rep} onChoose={() => setRep(true)} />
+        </div>
 
-        <Tabs.Panel value="users">
-          {login.codeSent ? <CodeStep key="code" login={login} /> : <MobileStep key="mobile" login={login} />}
-        </Tabs.Panel>
-        <Tabs.Panel value="rep">
-          <RepStep login={login} />
-        </Tabs.Panel>
+        <div
+          role="tabpanel"
+          id={`login-${rep ? 'rep' : 'users'}`}
+          aria-labelledby={`login-tab-${rep ? 'rep' : 'users'}`}
+        >
+          {rep ? (
+            <RepStep login={login} />
+          ) : login.codeSent ? (
+            <CodeStep key="code" login={login} />
+          ) : (
+            <MobileStep key="mobile" login={login} />
+          )}
+        </div>
 
         <footer className={s.footer}>
           <p className="t-footnote">ورود شما به معنای پذیرش قوانین و مقررات تروانا است.</p>
           <p className="t-footnote">{RIGHTS_NOTICE}</p>
         </footer>
-      </Tabs.Root>
+      </main>
     </div>
+  );
+}
+
+/**
+ * One of the two ways in, as a tab: one stop for the Tab key (the chosen one), the arrow keys move to
+ * the other and choose it, right to left (the next is on the left). Two tabs of our own rather than
+ * a library's: the login is the start's first screen, and it carries as little code as it can.
+ */
+function WayIn({
+  id,
+  label,
+  chosen,
+  onChoose,
+}: {
+  id: 'users' | 'rep';
+  label: string;
+  chosen: boolean;
+  onChoose: () => void;
+}) {
+  const onKeyDown = (e: KeyboardEvent<HTMLButtonElement>) => {
+    if (!['ArrowLeft', 'ArrowRight', 'Home', 'End'].includes(e.key)) return;
+    e.preventDefault();
+    const tabs = [
+      ...(e.currentTarget.parentElement?.querySelectorAll<HTMLButtonElement>('[role="tab"]') ?? []),
+    ];
+    const at = tabs.indexOf(e.currentTarget);
+    const step = e.key === 'ArrowLeft' ? 1 : -1;
+    const next =
+      e.key === 'Home'
+        ? tabs[0]
+        : e.key === 'End'
+          ? tabs.at(-1)
+          : tabs[(at + step + tabs.length) % tabs.length];
+    next?.focus();
+    next?.click();
+  };
+  return (
+    <button
+      type="button"
+      role="tab"
+      id={`login-tab-${id}`}
+      className={s.tab}
+      aria-selected={chosen}
+      aria-controls={chosen ? `login-${id}` : undefined}
+      tabIndex={chosen ? 0 : -1}
+      onClick={onChoose}
+      onKeyDown={onKeyDown}
+    >
+      {label}
+    </button>
   );
 }
