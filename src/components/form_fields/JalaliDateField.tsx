@@ -45,9 +45,12 @@ function JalaliPicker({
   const [rows, setRows] = useState(WHEEL_ROWS);
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
+    // Where five rows take less than half the screen they fit with room to spare: no layout is read
+    // in the sheet's first frame (the common case, text at its normal size).
+    if (rows !== WHEEL_ROWS || wheelItem(zoom) * WHEEL_ROWS * 2 <= window.innerHeight) return;
     const area = box.current?.parentElement;
-    if (rows === WHEEL_ROWS && area && area.scrollHeight > area.clientHeight + 1) setRows(FEWER_WHEEL_ROWS);
-  }, [rows]);
+    if (area && area.scrollHeight > area.clientHeight + 1) setRows(FEWER_WHEEL_ROWS);
+  }, [rows, zoom]);
   return (
     <div ref={box} className={p.picker}>
       <div className={p.header}>
