@@ -60,6 +60,13 @@ async function chargedAfterResult(page: Page, service: string) {
   return charged(page, service);
 }
 
+/** From a result back to the shell: home shows `balance`, and the wallet `count` electricity bills. */
+async function billsCharged(page: Page, balance: string, count: number) {
+  const { home, lines } = await chargedAfterResult(page, 'قبض برق');
+  expect(home).toContain(balance);
+  await expect(lines).toHaveCount(count);
+}
+
 /** Home's balance, then the wallet's lines of the service: the server's word on what was charged. */
 async function charged(page: Page, service: string) {
   await tab(page, 'خانه').click();
@@ -84,9 +91,7 @@ test('an answer lost on a reused connection: the browser sends it again, one tap
     // Sent again with the key of the one tap.
     expect(proxy.runs).toHaveLength(2);
     expect(proxy.runs[1]?.body.idempotency_key).toBe(proxy.runs[0]?.body.idempotency_key);
-    const { home, lines } = await chargedAfterResult(page, 'قبض برق');
-    expect(home).toContain('۱٬۱۶۰٬۰۰۰');
-    await expect(lines).toHaveCount(1);
+    await billsCharged(page, '۱٬۱۶۰٬۰۰۰', 1);
   });
 });
 
@@ -110,9 +115,7 @@ test('a run answer lost on a fresh connection: the app asks again with its key, 
     const tries = proxy.runs.slice(1);
     expect(tries.map((r) => r.fresh)).toEqual([true, true]);
     expect(tries[1]?.body.idempotency_key).toBe(tries[0]?.body.idempotency_key);
-    const { home, lines } = await chargedAfterResult(page, 'قبض برق');
-    expect(home).toContain('۱٬۱۵۹٬۰۰۰');
-    await expect(lines).toHaveCount(2);
+    await billsCharged(page, '۱٬۱۵۹٬۰۰۰', 2);
     // History lists it without a pull.
     await tab(page, 'تاریخچه').click();
     await expect(page.getByTestId('history').getByText(tracking, { exact: true })).toBeVisible();
@@ -260,9 +263,7 @@ test('a gateway’s 502 page after the server charged: the balance is the server
     await expect(page.getByTestId('result-screen')).toBeVisible();
     expect(proxy.runs).toHaveLength(2);
     expect(proxy.runs[1]?.body.idempotency_key).toBe(proxy.runs[0]?.body.idempotency_key);
-    const { home, lines } = await chargedAfterResult(page, 'قبض برق');
-    expect(home).toContain('۱٬۱۶۰٬۰۰۰');
-    await expect(lines).toHaveCount(1);
+    await billsCharged(page, '۱٬۱۶۰٬۰۰۰', 1);
   });
 });
 
@@ -290,9 +291,7 @@ test('every try lost, the app started again, the same values tapped: the same ke
       await expect(page.getByTestId('result-screen')).toBeVisible();
       expect(proxy.runs).toHaveLength(5);
       expect(proxy.runs[4]?.body.idempotency_key).toBe(proxy.runs[0]?.body.idempotency_key);
-      const { home, lines } = await chargedAfterResult(page, 'قبض برق');
-      expect(home).toContain('۱٬۱۵۹٬۰۰۰');
-      await expect(lines).toHaveCount(2);
+      await billsCharged(page, '۱٬۱۵۹٬۰۰۰', 2);
     },
   );
 });
